@@ -1,0 +1,27 @@
+import { defineConfig, devices } from '@playwright/test'
+import { chromiumPath, chromiumArgs } from './e2e/chromium'
+
+const port = Number(process.env.E2E_PORT || 8095)
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 60000,
+  fullyParallel: false,
+  workers: 4,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    ...devices['Pixel 5'],
+    viewport: { width: 390, height: 844 },
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
+    trace: 'off',
+  },
+  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  webServer: {
+    command: `tsx server/main.ts`,
+    env: { PORT: String(port), MERIDANE_QUIET: '1' },
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    timeout: 60000,
+  },
+})

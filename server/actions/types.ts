@@ -1,0 +1,35 @@
+import type { FastifyRequest } from 'fastify'
+import type { Seed, SeedUser } from '../fixtures'
+import type { Session, Sessions } from '../sessions'
+
+export interface ServerState {
+  seed: Seed
+  sessions: Sessions
+  /** Free room for actions that keep data between calls (marks, drafts, uploads). */
+  store: Record<string, any>
+}
+
+export interface ActionContext {
+  /** The action path, without any query of its own. */
+  ac: string
+  /** Query values and body values together; the body wins. */
+  data: Record<string, any>
+  query: Record<string, string>
+  headers: FastifyRequest['headers']
+  /** The caller's session, checked against the token this server issued. */
+  session?: Session
+  user: SeedUser
+  state: ServerState
+  request: FastifyRequest
+}
+
+export interface ActionDef {
+  /** Reachable without a login (login itself, password reset, guest meetings). */
+  public?: boolean
+  /** What the action answers in `data`; throw ActionError to refuse. */
+  handle(ctx: ActionContext): unknown | Promise<unknown>
+  /** Answer the whole envelope itself, for actions whose answer is not the usual one. */
+  raw?: boolean
+}
+
+export type ActionTable = Record<string, ActionDef>

@@ -1,0 +1,37 @@
+import { defineComponent, h, type Component } from 'vue'
+import type { PageLoader } from '@/platform/pages'
+import { PAGES, UPGRADE_POPUP_PATH } from './pages-table'
+
+// Every page file of the page folders, loaded on demand; one chunk per page package.
+const PAGE_FILES = {
+  ...import.meta.glob('./pages/**/*.vue'),
+  ...import.meta.glob('./qv-page-app/pages/**/*.vue'),
+} as Record<string, () => Promise<{ default: Component }>>
+
+const SPECIAL: Record<string, () => Promise<{ default: Component }>> = {
+  [UPGRADE_POPUP_PATH]: () => import('./platform/upgrade/UpgradePopup.vue'),
+}
+
+/** A page that is not built yet shows its title and nothing else. */
+function placeholder(title: string): Component {
+  return defineComponent({
+    name: 'PagePlaceholder',
+    render: () => h('div', { class: 'page-placeholder' }, [h('p', { class: 'page-placeholder__title' }, title)]),
+  })
+}
+
+const cache = new Map<string, Promise<Component>>()
+
+export function resolvePage(path: string): PageLoader {
+  return () => {
+    let hit = cache.get(path)
+    if (!hit) {
+      const file = SPECIAL[path] ?? PAGE_FILES[`./${path}.vue`]
+      const title = PAGES.find((p) => p.path === path)?.style.navigationBarTitleText ?? ''
+      hit = file ? file().then((m) => m.default) : Promise.resolve(placeholder(title))
+      hit.catch(() => cache.delete(path))
+      cache.set(path, hit)
+    }
+    return hit
+  }
+}

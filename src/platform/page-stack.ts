@@ -1,0 +1,152 @@
+import { reactive } from 'vue'
+import type { PageEntry, PageQuery, PlatformError } from './types'
+import { parsePageUrl, queryOfParams } from './query'
+
+export type PageHook = 'onLoad' | 'onShow' | 'onHide' | 'onUnload'
+
+export interface OpenPage {
+  /** Unique per opened page, also across re-openings of one path. */
+  id: number
+  path: string
+  query: PageQuery
+  entry: PageEntry
+  /** Title set by the page itself; empty keeps the page table's. */
+  title: string
+}
+
+/** Receives the lifecycle of every page in the order a phone platform delivers it. */
+export type HookSink = (page: OpenPage, hook: PageHook) => void
+
+export interface OpenOptions {
+  url: string
+  /** The parameter record itself, so values holding "&", "=" or "#" arrive whole. */
+  params?: Record<string, unknown>
+}
+
+function fail(errMsg: string): Promise<never> {
+  const error: PlatformError = { errMsg }
+  return Promise.reject(error)
+}
+
+/**
+ * The page stack of the phone platform. `stack[0]` is the page at the bottom; tab pages that were
+ * opened once stay alive in `tabs` (hidden) until a relaunch, as they do on a phone.
+ */
+export class PageStack {
+  readonly state = reactive({ stack: [] as OpenPage[], tabs: [] as OpenPage[] })
+  private nextId = 1
+  private readonly byPath: Map<string, PageEntry>
+
+  constructor(pages: PageEntry[], private readonly sink: HookSink) {
+    this.byPath = new Map(pages.map((p) => [p.path, p]))
+  }
+
+  get top(): OpenPage | undefined {
+    return this.state.stack[this.state.stack.length - 1]
+  }
+
+  /** Every page that is mounted: the stack and the hidden tab pages. */
+  get alive(): OpenPage[] {
+    const out = [...this.state.stack]
+    for (const tab of this.state.tabs) if (!out.includes(tab)) out.push(tab)
+    return out
+  }
+
+  entryOf(path: string): PageEntry | undefined {
+    return this.byPath.get(path.replace(/^\/+/, ''))
+  }
+
+  private make(options: OpenOptions): OpenPage | PlatformError {
+    const { path, query } = parsePageUrl(options.url)
+    const entry = this.byPath.get(path)
+    if (!entry) return { errMsg: `page "${path}" is not found` }
+    const fullQuery = options.params ? { ...query, ...queryOfParams(options.params) } : query
+    return { id: this.nextId++, path, query: fullQuery, entry, title: '' }
+  }
+
+  private open(page: OpenPage): void {
+    this.sink(page, 'onLoad')
+    this.sink(page, 'onShow')
+  }
+
+  navigateTo(options: OpenOptions): Promise<void> {
+    const page = this.make(options)
+    if ('errMsg' in page) return fail('navigateTo:fail ' + page.errMsg)
+    if (page.entry.isTabBar) return fail('navigateTo:fail can not navigateTo a tabbar page')
+    const below = this.top
+    if (below) this.sink(below, 'onHide')
+    this.state.stack.push(page)
+    this.open(page)
+    return Promise.resolve()
+  }
+
+  redirectTo(options: OpenOptions): Promise<void> {
+    const page = this.make(options)
+    if ('errMsg' in page) return fail('redirectTo:fail ' + page.errMsg)
+    if (page.entry.isTabBar) return fail('redirectTo:fail can not redirectTo a tabbar page')
+    const old = this.state.stack.pop()
+    if (old) this.close(old)
+    this.state.stack.push(page)
+    this.open(page)
+    return Promise.resolve()
+  }
+
+  reLaunch(options: OpenOptions): Promise<void> {
+    const page = this.make(options)
+    if ('errMsg' in page) return fail('reLaunch:fail ' + page.errMsg)
+    // The stack closes top first, then the tab pages that were only hidden.
+    const hiddenTabs = this.state.tabs.filter((t) => !this.state.stack.includes(t))
+    for (const old of [...this.state.stack].reverse()) this.close(old)
+    for (const old of hiddenTabs) this.close(old)
+    this.state.stack.splice(0)
+    this.state.tabs.splice(0)
+    this.state.stack.push(page)
+    if (page.entry.isTabBar) this.state.tabs.push(page)
+    this.open(page)
+    return Promise.resolve()
+  }
+
+  switchTab(options: OpenOptions): Promise<void> {
+    const { path } = parsePageUrl(options.url)
+    const entry = this.byPath.get(path)
+    if (!entry || !entry.isTabBar) return fail('switchTab:fail page "' + path + '" is not a tabbar page')
+    const current = this.top
+    // Every page above the tab pages closes, top first; the tab pages only hide.
+    while (this.state.stack.length && !this.top!.entry.isTabBar) this.close(this.state.stack.pop()!)
+    const shownTab = this.top
+    const alive = this.state.tabs.find((t) => t.path === path)
+    if (alive && alive === shownTab) {
+      if (current !== shownTab) this.sink(alive, 'onShow')
+      return Promise.resolve()
+    }
+    if (shownTab) this.sink(shownTab, 'onHide')
+    this.state.stack.splice(0)
+    if (alive) {
+      this.state.stack.push(alive)
+      this.sink(alive, 'onShow')
+      return Promise.resolve()
+    }
+    const page = this.make({ url: path })
+    if ('errMsg' in page) return fail('switchTab:fail ' + page.errMsg)
+    this.state.stack.push(page)
+    this.state.tabs.push(page)
+    this.open(page)
+    return Promise.resolve()
+  }
+
+  /** Closes `delta` pages (at least one); on the first page, or a tab page at the bottom, nothing happens. */
+  navigateBack(options: { delta?: number } = {}): Promise<void> {
+    const delta = Math.max(1, Math.floor(Number(options.delta) || 1))
+    if (this.state.stack.length <= 1) return fail('navigateBack:fail cannot navigate back at first page.')
+    const keep = Math.max(1, this.state.stack.length - delta)
+    while (this.state.stack.length > keep) this.close(this.state.stack.pop()!)
+    this.sink(this.top!, 'onShow')
+    return Promise.resolve()
+  }
+
+  private close(page: OpenPage): void {
+    this.sink(page, 'onUnload')
+    const tabAt = this.state.tabs.indexOf(page)
+    if (tabAt >= 0 && !this.state.stack.includes(page)) this.state.tabs.splice(tabAt, 1)
+  }
+}

@@ -1,0 +1,126 @@
+import { markRaw, type Component, type ComponentPublicInstance } from 'vue'
+import { PageStack, type OpenOptions, type OpenPage, type PageHook } from './page-stack'
+import { callPageHook } from './hooks'
+import type { AppTable } from './types'
+
+export type PageLoader = () => Promise<Component>
+export type PageResolver = (path: string) => PageLoader
+
+interface PageRuntime {
+  vm?: ComponentPublicInstance
+  /** Hooks that came before the page's component existed, delivered once it is created. */
+  pending: PageHook[]
+  /** Scroll container of the page, for page scrolling and pull-down refresh. */
+  scroller?: HTMLElement
+  refresh?: { start(): void; stop(): void }
+}
+
+export interface Platform {
+  table: AppTable
+  stack: PageStack
+  resolve: PageResolver
+  runtime: Map<number, PageRuntime>
+}
+
+let platform: Platform | null = null
+
+function runtimeOf(page: OpenPage): PageRuntime {
+  const p = requirePlatform()
+  let rt = p.runtime.get(page.id)
+  if (!rt) {
+    rt = { pending: [] }
+    p.runtime.set(page.id, rt)
+  }
+  return rt
+}
+
+function deliver(page: OpenPage, hook: PageHook): void {
+  if (hook === 'onLoad') {
+    const rule = requirePlatform().table.preloadRule[page.path]
+    if (rule) preloadPackages(rule.packages)
+  }
+  const rt = runtimeOf(page)
+  if (!rt.vm) {
+    rt.pending.push(hook)
+    return
+  }
+  callPageHook(rt.vm, hook, ...(hook === 'onLoad' ? [page.query] : []))
+  if (hook === 'onUnload') requirePlatform().runtime.delete(page.id)
+}
+
+export function createPlatform(table: AppTable, resolve: PageResolver): Platform {
+  const stack = new PageStack(table.pages, deliver)
+  platform = { table, stack, resolve, runtime: new Map() }
+  return platform
+}
+
+export function requirePlatform(): Platform {
+  if (!platform) throw new Error('the platform has not started')
+  return platform
+}
+
+/** Called by the page host when the page's component is created, before its children mount. */
+export function attachPage(page: OpenPage, vm: ComponentPublicInstance): void {
+  const rt = runtimeOf(page)
+  rt.vm = markRaw(vm)
+  const queued = rt.pending.splice(0)
+  for (const hook of queued) deliver(page, hook)
+}
+
+export function attachScroller(page: OpenPage, scroller: HTMLElement, refresh: PageRuntime['refresh']): void {
+  const rt = runtimeOf(page)
+  rt.scroller = scroller
+  rt.refresh = refresh
+}
+
+export function pageInstance(page: OpenPage): ComponentPublicInstance | undefined {
+  return requirePlatform().runtime.get(page.id)?.vm
+}
+
+export const navigateTo = (o: OpenOptions) => requirePlatform().stack.navigateTo(o)
+export const redirectTo = (o: OpenOptions) => requirePlatform().stack.redirectTo(o)
+export const reLaunch = (o: OpenOptions) => requirePlatform().stack.reLaunch(o)
+export const switchTab = (o: OpenOptions) => requirePlatform().stack.switchTab(o)
+export const navigateBack = (o: { delta?: number } = {}) => requirePlatform().stack.navigateBack(o)
+
+/** The open pages, bottom first, as the phone platform lists them. */
+export function getCurrentPages(): { route: string; options: Record<string, string>; $vm?: ComponentPublicInstance }[] {
+  return requirePlatform().stack.state.stack.map((p) => ({ route: p.path, options: { ...p.query }, $vm: pageInstance(p) }))
+}
+
+export function setNavigationBarTitle(options: { title: string }): void {
+  const top = requirePlatform().stack.top
+  if (top) top.title = String(options.title ?? '')
+}
+
+export function startPullDownRefresh(): void {
+  const top = requirePlatform().stack.top
+  if (top) runtimeOf(top).refresh?.start()
+}
+
+export function stopPullDownRefresh(): void {
+  const p = platform
+  if (!p) return
+  for (const rt of p.runtime.values()) rt.refresh?.stop()
+}
+
+export function pageScrollTo(options: { scrollTop: number; duration?: number }): void {
+  const top = requirePlatform().stack.top
+  const scroller = top ? runtimeOf(top).scroller : undefined
+  if (!scroller) return
+  scroller.scrollTo({ top: options.scrollTop, behavior: options.duration ? 'smooth' : 'auto' })
+}
+
+/** Scroll position of the top page, for widgets that scroll to a field. */
+export function pageScrollTop(): number {
+  const top = requirePlatform().stack.top
+  return (top && runtimeOf(top).scroller?.scrollTop) || 0
+}
+
+/** Loads the pages of the named packages ahead of use, as the page table's preload rule asks. */
+export function preloadPackages(packages: string[]): void {
+  const p = requirePlatform()
+  for (const page of p.table.pages) {
+    if (packages.some((root) => page.path.startsWith(root + '/'))) void p.resolve(page.path)().catch(() => undefined)
+  }
+}

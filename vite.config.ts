@@ -1,0 +1,36 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { packageOf } from './src/pages-packages.ts'
+import { staticFolder } from './scripts/static-folder.ts'
+
+// The stand-in server answers the API in development; `npm run dev` starts it on this port.
+const apiPort = Number(process.env.API_PORT || 8081)
+
+export default defineConfig({
+  plugins: [vue(), staticFolder('src/static', 'static')],
+  envPrefix: ['VITE_', 'MERIDANE_'],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  publicDir: false,
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    chunkSizeWarningLimit: 800,
+    rollupOptions: {
+      output: {
+        // One lazy chunk per page package, like the phone platform's sub-packages.
+        manualChunks(id: string) {
+          return packageOf(id)
+        },
+      },
+    },
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/api': { target: `http://127.0.0.1:${apiPort}`, ws: true },
+      '/ws': { target: `http://127.0.0.1:${apiPort}` },
+      '/stand-in': { target: `http://127.0.0.1:${apiPort}` },
+    },
+  },
+})
