@@ -13,7 +13,9 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
   build: {
-    outDir: 'dist',
+    // A separate output folder lets several builds run side by side (MERIDANE_DIST).
+    outDir: process.env.MERIDANE_DIST || 'dist',
+    emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 800,
     rollupOptions: {
