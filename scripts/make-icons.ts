@@ -21,7 +21,9 @@ export function renderIcon(job: IconJob): Buffer {
   svg = svg.replace(/stroke="currentColor"/g, `stroke="${job.color}"`)
   if (job.fill) svg = svg.replace(/fill="none"/, `fill="${job.color}" fill-opacity="0.18"`)
   if (job.background) {
-    svg = svg.replace(/<svg([^>]*)>/, `<svg$1><rect x="-2" y="-2" width="28" height="28" rx="6" fill="${job.background}"/>`)
+    svg = svg
+      .replace(/viewBox="[^"]*"/, 'viewBox="-6 -6 36 36"')
+      .replace(/<svg([^>]*)>/, `<svg$1><rect x="-6" y="-6" width="36" height="36" rx="9" fill="${job.background}"/>`)
   }
   return new Resvg(svg, { fitTo: { mode: 'width', value: job.size } }).render().asPng()
 }
@@ -36,7 +38,29 @@ export const JOBS: IconJob[] = [
   { out: 'tabbar/my.png', icon: 'user-round', color: GREY, size: 81 },
   { out: 'tabbar/myfill.png', icon: 'user-round', color: MAIN, size: 81, fill: true },
   { out: 'logo.png', icon: 'heart-pulse', color: '#ffffff', size: 192, background: MAIN },
+  // Home page tiles: white line icons on calm tinted squares, one colour per feature area.
+  ...tile('zb/zxzb.png', 'radio', '#E57373'),
+  ...tile('sy/kcdb.png', 'book-open', '#F0A35E'),
+  ...tile('sy/meet.png', 'users', '#5C9EE6'),
+  ...tile('sy/zzsq.png', 'ambulance', '#DA687B'),
+  ...tile('sy/zzgl.png', 'clipboard-check', '#B77FD6'),
+  ...tile('sy/zzjc.png', 'activity', '#4DB6AC'),
+  ...tile('sy/zzpg.png', 'clipboard-list', '#7986CB'),
+  ...tile('sy/zdgl.png', 'stethoscope', '#4FA3D9'),
+  ...tile('sy/zdfw.png', 'heart-handshake', '#EF8FA3'),
+  ...tile('sy/zdpg.png', 'star', '#F2B544'),
+  ...tile('sy/sfgl.png', 'calendar-check', '#66BB8A'),
+  ...tile('sy/chaosheng.png', 'scan-line', '#5FB3C9'),
+  ...tile('sy/bingli.png', 'microscope', '#9C8ADE'),
+  ...tile('sy/yindao.png', 'eye', '#E88AB8'),
+  ...tile('sy/fuqiang.png', 'syringe', '#6C9BD2'),
+  ...tile('sy/diaocha.png', 'clipboard-pen', '#8BC34A'),
+  { out: 'banner.png', icon: 'baby', color: '#ffffff', size: 300, background: '#EBA3B0' },
 ]
+
+function tile(name: string, icon: string, background: string): IconJob[] {
+  return [{ out: 'mrdn/' + name, icon, color: '#ffffff', size: 120, background }]
+}
 
 if (process.argv[1]?.endsWith('make-icons.ts')) {
   for (const job of JOBS) {

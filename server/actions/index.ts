@@ -1,7 +1,11 @@
 import type { ActionTable } from './types'
 import { userActions } from './user'
+import { shellActions } from './shell'
+import { passwordActions } from './password'
 
 // Every action the stand-in server answers, by its server path. Each area of the app adds a module.
 export const ACTIONS: ActionTable = {
   ...userActions,
+  ...shellActions,
+  ...passwordActions,
 }

@@ -1,0 +1,8 @@
+// The list actions page by `page` (1-based) and a page size under one of the names the app sends.
+export function pageOf<T>(rows: T[], data: Record<string, any>, sizeKeys = ['row', 'rows', 'n', 'pageSize']): { list: T[]; total: number } {
+  const page = Math.max(1, Math.floor(Number(data.page ?? data.p ?? 1)) || 1)
+  const key = sizeKeys.find((k) => data[k] !== undefined && data[k] !== '')
+  const size = Math.max(1, Math.min(100, Math.floor(Number(key ? data[key] : 15)) || 15))
+  const start = (page - 1) * size
+  return { list: rows.slice(start, start + size), total: rows.length }
+}

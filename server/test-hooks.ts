@@ -1,0 +1,12 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServerState } from './actions/types'
+import { passwordStore } from './actions/password'
+
+// Routes the end-to-end tests use to look behind the counter: what a phone would receive by SMS.
+// The stand-in server only ever listens on the loopback address.
+export function registerTestHooks(app: FastifyInstance, state: ServerState): void {
+  app.get('/stand-in/sms-code', async (request) => {
+    const phone = String((request.query as Record<string, string>).phone ?? '')
+    return { code: passwordStore(state).codes.get(phone)?.code ?? null }
+  })
+}
