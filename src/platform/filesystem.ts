@@ -1,0 +1,235 @@
+// Files of the device. The app's document folder "_doc/" survives a reload (IndexedDB in a browser);
+// "_downloads/" holds the downloader's temporary files for this run only, as a phone's temp folder.
+import type { PlatformError } from './types'
+
+export const DOC_ROOT = '_doc'
+export const TEMP_ROOT = '_downloads'
+
+export interface FileInfo {
+  path: string
+  size: number
+  /** Milliseconds since the epoch of the last write. */
+  modified: number
+  /** Media type of the content, empty when unknown. */
+  type: string
+}
+
+export interface StoredFile {
+  path: string
+  data: Blob
+  modified: number
+}
+
+/** Where the files of one root are kept; a native shell swaps this for its own file system. */
+export interface FileStore {
+  get(path: string): Promise<StoredFile | undefined>
+  put(file: StoredFile): Promise<void>
+  remove(path: string): Promise<void>
+  /** Writes `file` and removes `drop` in one step, so a reader sees either the old or the new file. */
+  replace(file: StoredFile, drop: string): Promise<void>
+}
+
+function fail(errMsg: string): PlatformError {
+  return { errMsg }
+}
+
+export function memoryFileStore(): FileStore {
+  const files = new Map<string, StoredFile>()
+  return {
+    async get(path) { return files.get(path) },
+    async put(file) { files.set(file.path, file) },
+    async remove(path) { files.delete(path) },
+    async replace(file, drop) {
+      files.set(file.path, file)
+      files.delete(drop)
+    },
+  }
+}
+
+const DB_NAME = 'meridane-files'
+const DB_STORE = 'files'
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result)
+    req.onerror = () => reject(fail(String(req.error?.message ?? 'indexedDB request failed')))
+  })
+}
+
+export function indexedDbFileStore(factory: IDBFactory = indexedDB): FileStore {
+  let opened: Promise<IDBDatabase> | null = null
+  const db = () => {
+    if (!opened) {
+      const req = factory.open(DB_NAME, 1)
+      req.onupgradeneeded = () => req.result.createObjectStore(DB_STORE, { keyPath: 'path' })
+      opened = request(req)
+      // A failed open must not stick: the next call tries again.
+      opened.catch(() => { opened = null })
+    }
+    return opened
+  }
+  const run = async (mode: IDBTransactionMode, work: (store: IDBObjectStore) => void): Promise<void> => {
+    const tx = (await db()).transaction(DB_STORE, mode)
+    work(tx.objectStore(DB_STORE))
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve()
+      tx.onerror = tx.onabort = () => reject(fail(String(tx.error?.message ?? 'indexedDB transaction failed')))
+    })
+  }
+  return {
+    async get(path) {
+      const tx = (await db()).transaction(DB_STORE, 'readonly')
+      return (await request(tx.objectStore(DB_STORE).get(path))) as StoredFile | undefined
+    },
+    put: (file) => run('readwrite', (s) => s.put(file)),
+    remove: (path) => run('readwrite', (s) => s.delete(path)),
+    replace: (file, drop) => run('readwrite', (s) => { s.put(file); s.delete(drop) }),
+  }
+}
+
+let docStore: FileStore | null = null
+const tempStore = memoryFileStore()
+
+function documents(): FileStore {
+  if (!docStore) docStore = typeof indexedDB === 'undefined' ? memoryFileStore() : indexedDbFileStore()
+  return docStore
+}
+
+/** Lets tests and a native shell put their own store under "_doc/". */
+export function useDocumentStore(store: FileStore): void {
+  docStore = store
+}
+
+/**
+ * The canonical form of a device path ("_doc/Cache/a.png"), or null when the text names no file of
+ * the two roots. ".", ".." and empty segments are refused, so no path leaves its root.
+ */
+export function devicePath(path: string): string | null {
+  if (typeof path !== 'string') return null
+  const parts = path.replace(/^\/+/, '').split('/')
+  const root = parts[0]
+  if (root !== DOC_ROOT && root !== TEMP_ROOT) return null
+  const rest = parts.slice(1)
+  if (!rest.length) return null
+  for (const part of rest) {
+    if (!part || part === '.' || part === '..' || /[\\\0]/.test(part)) return null
+  }
+  return [root, ...rest].join('/')
+}
+
+function storeOf(path: string): FileStore {
+  return path.startsWith(TEMP_ROOT + '/') ? tempStore : documents()
+}
+
+function requirePath(path: string): string {
+  const clean = devicePath(path)
+  if (!clean) throw fail(`invalid file path "${String(path)}"`)
+  return clean
+}
+
+/** Information about a file, or null when there is none (an invalid path names none either). */
+export async function getFileInfo(path: string): Promise<FileInfo | null> {
+  const clean = devicePath(path)
+  if (!clean) return null
+  const file = await storeOf(clean).get(clean)
+  return file ? { path: clean, size: file.data.size, modified: file.modified, type: file.data.type } : null
+}
+
+export async function readFile(path: string): Promise<Blob> {
+  const clean = requirePath(path)
+  const file = await storeOf(clean).get(clean)
+  if (!file) throw fail(`file "${clean}" does not exist`)
+  return file.data
+}
+
+export async function writeFile(path: string, data: Blob): Promise<string> {
+  const clean = requirePath(path)
+  await storeOf(clean).put({ path: clean, data, modified: Date.now() })
+  return clean
+}
+
+export async function removeFile(path: string): Promise<void> {
+  const clean = requirePath(path)
+  await storeOf(clean).remove(clean)
+}
+
+let tempCounter = 0
+
+/**
+ * Copies a file. The copy is written under a temporary name first and then takes the target's name in
+ * one step, so two copies to one target cannot leave a mixed or half-written file.
+ */
+export async function copyFile(source: string, target: string): Promise<string> {
+  const from = requirePath(source)
+  const to = requirePath(target)
+  const data = await readFile(from)
+  const store = storeOf(to)
+  const temp = `${to}.tmp-${Date.now()}-${++tempCounter}`
+  await store.put({ path: temp, data, modified: Date.now() })
+  await store.replace({ path: to, data, modified: Date.now() }, temp)
+  return to
+}
+
+/** A new file in the temporary folder, named `<unique>.<ext>`. */
+export async function writeTempFile(data: Blob, ext: string): Promise<string> {
+  const safe = ext.toLowerCase().replace(/[^a-z0-9]/g, '')
+  const name = `${Date.now()}-${++tempCounter}${safe ? '.' + safe : ''}`
+  return writeFile(`${TEMP_ROOT}/${name}`, data)
+}
+
+function blobToDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result))
+    reader.onerror = () => reject(fail(String(reader.error?.message ?? 'read failed')))
+    reader.readAsDataURL(blob)
+  })
+}
+
+/** The file's content as a base64 data URL, typed by its media type. */
+export async function readAsDataUrl(path: string): Promise<string> {
+  return blobToDataUrl(await readFile(path))
+}
+
+const DATA_URL = /^data:([^;,]*)(;[^,]*)?;base64,([\s\S]*)$/
+
+/** The bytes and media type of a base64 data URL, or null when the text is not one. */
+export function decodeDataUrl(dataUrl: string): Blob | null {
+  const match = DATA_URL.exec(typeof dataUrl === 'string' ? dataUrl : '')
+  if (!match) return null
+  let binary: string
+  try {
+    binary = atob(match[3].replace(/\s+/g, ''))
+  } catch {
+    return null
+  }
+  const bytes = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+  return new Blob([bytes], { type: match[1] })
+}
+
+/** Writes a base64 data URL into a file. */
+export async function writeDataUrl(path: string, dataUrl: string): Promise<string> {
+  const blob = decodeDataUrl(dataUrl)
+  if (!blob) throw fail('base64 error')
+  return writeFile(path, blob)
+}
+
+const shown = new Map<string, { url: string; modified: number }>()
+
+/**
+ * An address the web view can show for a device path (an object URL of its content); any other text
+ * (a web address, a static path) comes back unchanged.
+ */
+export async function localFileUrl(path: string): Promise<string> {
+  const clean = devicePath(path)
+  if (!clean) return path
+  const file = await storeOf(clean).get(clean)
+  if (!file) throw fail(`file "${clean}" does not exist`)
+  const known = shown.get(clean)
+  if (known && known.modified === file.modified) return known.url
+  if (known) URL.revokeObjectURL(known.url)
+  const url = URL.createObjectURL(file.data)
+  shown.set(clean, { url, modified: file.modified })
+  return url
+}
