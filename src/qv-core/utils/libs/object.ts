@@ -100,7 +100,7 @@ export interface PathEntry {
 // Lists the ancestors of the node whose `key` member equals `id` (loosely: 3 matches "3"), top down.
 export function findPathByLeafId(key: string, id: unknown, nodes: AnyRecord[], path: PathEntry[] = []): PathEntry[] | undefined {
   for (const node of nodes ?? []) {
-    // eslint-disable-next-line eqeqeq -- ids arrive as numbers from one service and as texts from another
+    // Loose on purpose: ids arrive as numbers from one service and as texts from another.
     if (node[key] == id) return path
     const below = [...path, { [key]: node[key], value: node.name }]
     if (Array.isArray(node.children)) {
