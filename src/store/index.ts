@@ -1,6 +1,64 @@
-import { createStore } from 'vuex'
+import { createStore, type Store } from 'vuex'
+import { coreModule } from '@/qv-core/store/modules/core'
+import { sessionModule, SESSION_MODULE } from '@/qv-core/store/modules/session'
+import { wssModule } from '@/qv-core/store/modules/wss'
+import { lifeDataPlugin, lifeEntry, readLifeData } from '@/qv-core/store/life-data'
+import { storeModule } from './modules/store'
+import { fileModule } from './modules/file'
+import { zzModule } from './modules/zz'
+import { payModule } from './modules/pay'
 
-// The central store: namespaced modules, one per concern.
-export function buildStore() {
-  return createStore({ modules: {} })
+// The central store: namespaced modules, one per concern. `lifeData` is read once, here.
+
+const WRITE_VALUE = 'writeStoreValue'
+
+let current: Store<any> | null = null
+
+function readPath(root: unknown, path: string): unknown {
+  return path.split('.').reduce<any>((node, key) => (node == null ? undefined : node[key]), root)
+}
+
+export function buildStore(): Store<any> {
+  const saved = readLifeData()
+  current = createStore({
+    modules: {
+      core: coreModule(lifeEntry(saved, 'core')),
+      [SESSION_MODULE]: sessionModule(lifeEntry(saved, SESSION_MODULE)),
+      store: storeModule(),
+      file: fileModule(),
+      zz: zzModule(),
+      pay: payModule(),
+      wss: wssModule(),
+    },
+    mutations: {
+      /** Sets one field by its dotted path ("core.themeClass"); missing records on the way are made. */
+      [WRITE_VALUE](state, { path, value }: { path: string; value: unknown }) {
+        const keys = path.split('.')
+        const last = keys.pop()
+        if (!last) return
+        let node: any = state
+        for (const key of keys) {
+          if (node[key] === null || typeof node[key] !== 'object') node[key] = {}
+          node = node[key]
+        }
+        node[last] = value
+      },
+    },
+    plugins: [lifeDataPlugin],
+  })
+  return current
+}
+
+/** The app's store; built on first use when the entry has not built it yet. */
+export function getStore(): Store<any> {
+  return current ?? buildStore()
+}
+
+/** Store state by dotted path of module and field ("core.themeClass"). */
+export function readStoreValue(path: string): unknown {
+  return readPath(getStore().state, path)
+}
+
+export function writeStoreValue(path: string, value: unknown): void {
+  getStore().commit(WRITE_VALUE, { path, value })
 }

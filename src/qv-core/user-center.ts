@@ -1,0 +1,160 @@
+import { getQv } from './qv'
+import { getStore } from '@/store'
+import { setStorageSync } from '@/platform/storage'
+import { callServer } from './store/call'
+import { isRecord } from './store/life-data'
+import type { UserRecord } from './store/types'
+
+// The user centre: login and logout through `callFunction` to the user table, and the session user
+// record that the core store's getters lay over its own user record.
+
+export interface UserCenterOptions {
+  callFunction?: (option: any) => unknown
+  /** The settings record itself (not the merged tree). */
+  config?: Record<string, any>
+  runnerUtil?: {
+    tokenKeyName?: string
+    setToken?: (token: string, tokenExpired?: number) => void
+    clearToken?: () => void
+    [member: string]: unknown
+  }
+}
+
+export interface UserCenterCall {
+  data?: Record<string, any>
+  success?: (result: any) => void
+  fail?: (failure: { msg: string; [field: string]: unknown }) => void
+}
+
+export const USER_CENTER_TEXTS = {
+  loginFailed: '登录失败,请稍后重试',
+  noSession: '登录失败:服务器未返回登录凭证',
+  failed: '操作失败,请稍后重试',
+} as const
+
+const SESSION_SET = 'session/setUserInfo'
+const SESSION_CLEAR = 'session/clearUserInfo'
+
+const setup: UserCenterOptions = {}
+
+function readableFailure(failure: any, fallback: string): { msg: string; [field: string]: unknown } {
+  const record = isRecord(failure) ? failure : {}
+  const msg = String(record.msg || record.errMsg || (failure instanceof Error ? failure.message : '') || fallback)
+  return { ...record, msg }
+}
+
+function storeToken(token: string, tokenExpired?: number): void {
+  const runnerUtil = setup.runnerUtil ?? getQv().runnerUtil
+  if (typeof runnerUtil?.setToken === 'function') runnerUtil.setToken(token, tokenExpired)
+  else if (runnerUtil?.tokenKeyName) setStorageSync(runnerUtil.tokenKeyName, token)
+}
+
+/**
+ * The session user record of a login result. The result's `userInfo` lacks the two fields the rest
+ * of the app needs of a session: `uid` (the doctor's telephone number, which the pages compare and
+ * send) and `sid`, which logout must send because the stored token is gone by then.
+ */
+function sessionRecordOf(data: Record<string, any>): UserRecord {
+  const userInfo = isRecord(data.userInfo) ? data.userInfo : {}
+  const record: UserRecord = { ...userInfo }
+  if (record.uid === undefined && data.uid !== undefined) record.uid = data.uid
+  if (isEmptyText(record._id) && !isEmptyText(data.uid)) record._id = String(data.uid)
+  record.sid = String(data.token)
+  return record
+}
+
+function isEmptyText(value: unknown): boolean {
+  return value === undefined || value === null || value === ''
+}
+
+/** Logins of every kind end here: a result with code 0 and a token starts the session. */
+function loginThrough(url: string, { data, success, fail }: UserCenterCall): Promise<void> {
+  return callServer({ url, data: { ...(data ?? {}) } }).then(
+    (result: any) => {
+      const answer = result?.data
+      if (result?.code !== 0 || !isRecord(answer)) {
+        fail?.(readableFailure(result, USER_CENTER_TEXTS.loginFailed))
+        return
+      }
+      if (isEmptyText(answer.token)) {
+        fail?.({ ...result, msg: USER_CENTER_TEXTS.noSession })
+        return
+      }
+      storeToken(String(answer.token), answer.tokenExpired)
+      getStore().commit(SESSION_SET, sessionRecordOf(answer))
+      success?.(result)
+    },
+    (failure) => fail?.(readableFailure(failure, USER_CENTER_TEXTS.loginFailed)),
+  )
+}
+
+/** Calls that start no session: the result goes to `success` with code 0, else to `fail`. */
+function plainCall(url: string, { data, success, fail }: UserCenterCall): Promise<void> {
+  return callServer({ url, data: { ...(data ?? {}) } }).then(
+    (result: any) => {
+      if (result?.code === 0) success?.(result)
+      else fail?.(readableFailure(result, USER_CENTER_TEXTS.failed))
+    },
+    (failure) => fail?.(readableFailure(failure, USER_CENTER_TEXTS.failed)),
+  )
+}
+
+function dropSession(): void {
+  try {
+    getStore().commit(SESSION_CLEAR)
+  } catch {}
+}
+
+export const userCenter = {
+  get runnerUtil() {
+    return setup.runnerUtil
+  },
+  init(options: UserCenterOptions = {}) {
+    Object.assign(setup, options)
+  },
+  login(call: UserCenterCall) {
+    return loginThrough('user/pub/login', call)
+  },
+  loginBySms(call: UserCenterCall) {
+    return loginThrough('user/pub/loginBySms', call)
+  },
+  loginByWeixin(call: UserCenterCall) {
+    return loginThrough('user/pub/loginByWeixin', call)
+  },
+  sendSmsCode(call: UserCenterCall) {
+    return plainCall('user/pub/sendSmsCode', call)
+  },
+  setAvatar(call: UserCenterCall) {
+    return plainCall('user/kh/setAvatar', call)
+  },
+  updateUser(call: UserCenterCall) {
+    return plainCall('user/kh/updateUser', call)
+  },
+  /**
+   * Ends the session on the server and here. The local session ends whatever the server answers, so
+   * a failed call never leaves the device logged in; the promise rejects with the failure then.
+   */
+  logout({ data }: { data?: Record<string, any> } = {}) {
+    let call: Promise<unknown>
+    try {
+      call = callServer({ url: 'user/pub/logout', data: { ...(data ?? {}) } })
+    } catch (error) {
+      call = Promise.reject(error)
+    }
+    return call.then(
+      (answer) => {
+        dropSession()
+        return answer
+      },
+      (failure) => {
+        dropSession()
+        throw failure
+      },
+    )
+  },
+  /** Drops the local session alone, for a session the server no longer knows. */
+  dropSession,
+}
+
+export type UserCenter = typeof userCenter
+export const userCenterMembers = { userCenter }
