@@ -6,12 +6,14 @@ import { APP_TABLE } from './pages-table'
 import { resolvePage } from './page-registry'
 import qv from '@/qv-core'
 import { buildStore } from '@/store'
+import formKit from '@/form'
 import '@/platform/shell/platform.css'
 
 const app = createApp(AppShell)
 installHookMerge(app)
 app.use(buildStore())
 app.use(qv)
+app.use(formKit)
 createPlatform(APP_TABLE, resolvePage)
 app.mount('#app')
 void reLaunch({ url: '/' + APP_TABLE.entryPagePath })

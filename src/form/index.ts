@@ -1,0 +1,25 @@
+import type { App, Component } from 'vue'
+import QvForm from './QvForm.vue'
+import QvFormGroup from './QvFormGroup.vue'
+import QvFormSlot from './QvFormSlot.vue'
+import QvFormText from './QvFormText.vue'
+import QvFormTextarea from './QvFormTextarea.vue'
+import './form.css'
+
+// The form kit, registered on the app by tag name.
+export const FORM_COMPONENTS: Record<string, Component> = {
+  'qv-form': QvForm,
+  'qv-form-group': QvFormGroup,
+  'qv-form-slot': QvFormSlot,
+  'qv-form-text': QvFormText,
+  'qv-form-textarea': QvFormTextarea,
+}
+
+export { QvForm, QvFormGroup, QvFormSlot, QvFormText, QvFormTextarea }
+export type * from './types'
+
+export default {
+  install(app: App): void {
+    for (const [tag, component] of Object.entries(FORM_COMPONENTS)) app.component(tag, component)
+  },
+}

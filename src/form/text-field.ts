@@ -1,0 +1,117 @@
+import { defineComponent } from 'vue'
+import { mergeRecord } from './form-support'
+import { fieldContract } from './field-contract'
+import type { FieldModel } from './types'
+
+// What the one-line and the multi-line text field share: props, model, initialisation and editing.
+
+export function textModel(): FieldModel {
+  return {
+    uuid: '',
+    name: '',
+    value: '',
+    tip: '',
+    tipType: '',
+    disabled: false,
+    display: true,
+    showTip: undefined,
+    events: { click: undefined },
+    title: '',
+    placeholder: '',
+    datatype: 'text',
+    maxlength: -1,
+    password: false,
+    multiline: false,
+    sp: '',
+    width: 0,
+    unit: '',
+    theme: {
+      box: { class: '', style: '' },
+      title: { class: '', style: '' },
+      input: { class: '', style: '' },
+      unit: { class: '', style: '' },
+      sp: { class: '', style: '' },
+    },
+  }
+}
+
+/** The platform's input types by the kit's `datatype`, with the keyboard each one asks for. */
+export const INPUT_TYPES: Record<string, { type: string; inputmode?: 'numeric' | 'decimal' | 'tel' }> = {
+  text: { type: 'text' },
+  number: { type: 'text', inputmode: 'numeric' },
+  digit: { type: 'text', inputmode: 'decimal' },
+  idcard: { type: 'text' },
+  tel: { type: 'tel', inputmode: 'tel' },
+}
+
+export const textFieldBase = defineComponent({
+  mixins: [fieldContract],
+  props: {
+    dataSource: { type: Object, default: () => ({}) },
+    name: { type: String, default: '' },
+    title: { type: String, default: '' },
+    placeholder: { type: String, default: '' },
+    datatype: { type: String, default: 'text' },
+  },
+  emits: ['input', 'click'],
+  data() {
+    return { model: textModel() }
+  },
+  computed: {
+    inputClass(): unknown[] {
+      const m = this.model
+      return [{ disabled: !!m.disabled }, m.tip ? m.tipType : '', m.theme?.input?.class ?? '']
+    },
+    inputStyle(): string {
+      return this.model.theme?.input?.style ?? ''
+    },
+    maxLength(): number | undefined {
+      const n = Number(this.model.maxlength)
+      return n > 0 ? n : undefined
+    },
+    inputType(): string {
+      if (this.model.password) return 'password'
+      return (INPUT_TYPES[this.model.datatype] ?? INPUT_TYPES.text).type
+    },
+    inputMode(): 'numeric' | 'decimal' | 'tel' | undefined {
+      return this.model.password ? undefined : (INPUT_TYPES[this.model.datatype]?.inputmode as 'numeric' | 'decimal' | 'tel' | undefined)
+    },
+  },
+  watch: {
+    dataSource: {
+      handler() {
+        this.initField()
+      },
+      deep: true,
+    },
+  },
+  created() {
+    this.initField()
+  },
+  methods: {
+    /** Every key the props or the settings give is written again, `value` included. */
+    initField(): void {
+      const base = { name: this.name, title: this.title, placeholder: this.placeholder, datatype: this.datatype }
+      this.model = mergeRecord(this.model, mergeRecord(base, this.dataSource ?? {})) as FieldModel
+      this.registerOnce(this.mayRegister())
+    },
+    mayRegister(): boolean {
+      return true
+    },
+    onEdit(event: Event): void {
+      const text = (event.target as HTMLInputElement).value
+      this.model.value = text
+      // The multi-line layout keeps a check's message while the user types, and says nothing.
+      if (this.model.multiline) return
+      this.clearTip()
+      this.$emit('input', text)
+    },
+    onTap(): void {
+      if (this.model.multiline) return
+      const record = { name: this.model.name, value: this.getValue(), uuid: this.model.uuid }
+      const click = this.model.events?.click
+      if (typeof click === 'function') click(record)
+      this.$emit('click', record)
+    },
+  },
+})
