@@ -1,11 +1,13 @@
 import type { ActionTable } from './types'
 import { userActions } from './user'
+import { fileActions } from './file'
 import { shellActions } from './shell'
 import { passwordActions } from './password'
 
 // Every action the stand-in server answers, by its server path. Each area of the app adds a module.
 export const ACTIONS: ActionTable = {
   ...userActions,
+  ...fileActions,
   ...shellActions,
   ...passwordActions,
 }

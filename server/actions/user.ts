@@ -1,4 +1,4 @@
-import { ActionError, CODE_NOT_LOGGED_IN } from '../wire'
+import { CODE_NOT_LOGGED_IN } from '../wire'
 import type { ActionTable } from './types'
 
 // The user group: login and logout on the base address, chosen by the query value `ac`.
@@ -40,11 +40,15 @@ export const userActions: ActionTable = {
     },
   },
   LoginOut: {
+    // The user group answers {ret, msg, data} inside `data`; `ret` 200 is success.
     public: true,
+    raw: true,
     handle({ data, headers, state }) {
       const token = String(data.sid || headers.token || '')
-      if (!state.sessions.end(token)) throw new ActionError('未登录或登录已过期', CODE_NOT_LOGGED_IN)
-      return { status: 1 }
+      if (!state.sessions.end(token)) {
+        return { code: 200, msg: '未登录或登录已过期', data: { ret: CODE_NOT_LOGGED_IN, msg: '未登录或登录已过期', data: null } }
+      }
+      return { code: 200, msg: '退出成功', data: { ret: 200, msg: '退出成功', data: null } }
     },
   },
 }
