@@ -1,0 +1,10 @@
+import wellknown from 'wellknown'
+
+/** WKT text as a GeoJSON geometry; null when the reader cannot read it. */
+export function wktToGeoJson(text: string): object | null {
+  try {
+    return (wellknown.parse(text) as object | null) ?? null
+  } catch {
+    return null
+  }
+}
