@@ -5,6 +5,10 @@ import { createPlatform, reLaunch } from '@/platform/pages'
 import { APP_TABLE } from './pages-table'
 import { resolvePage } from './page-registry'
 import qv from '@/qv-core'
+import { baseClient } from '@/qv-core/base-client'
+import { buildSettings } from '@/config'
+import { launchApp } from '@/platform/app'
+import { createAppObject } from './app-launch'
 import frameWidgets from '@/qv-page-app/components'
 import uiKit from '@/ui-kit'
 import { buildStore } from '@/store'
@@ -14,12 +18,16 @@ import '@/platform/shell/platform.css'
 
 const app = createApp(AppShell)
 installHookMerge(app)
+const settings = buildSettings()
+app.use(baseClient, settings)
 app.use(buildStore())
 app.use(qv)
+qv.init({ app, config: settings })
 app.use(uiKit)
 app.use(frameWidgets)
 app.use(formKit)
 app.use(mapView)
 createPlatform(APP_TABLE, resolvePage)
 app.mount('#app')
+launchApp(createAppObject())
 void reLaunch({ url: '/' + APP_TABLE.entryPagePath })
