@@ -118,11 +118,11 @@ describe('every route key of the app', () => {
 describe('page operations', () => {
   it('opens a page with its parameters as texts, values holding "&", "=" or "#" kept whole', async () => {
     await reLaunch('login')
-    await navigateTo('mrdn.zz.addSQ', { referNum: 'a&b=c#d', id: null, n: 12 })
-    expect(top()).toMatchObject({ route: 'pages/apps/mrdn/zz/addSQ', options: { referNum: 'a&b=c#d', id: 'null', n: '12' } })
+    await navigateTo('mrdn.zz.addSQ', { referNum: 'a&b=c#d', id: null, n: 12, tags: ['x', 'y'] })
+    expect(top()).toMatchObject({ route: 'pages/apps/mrdn/zz/addSQ', options: { referNum: 'a&b=c#d', id: 'null', n: '12', tags: 'x,y' } })
     const push = vi.spyOn(await import('@/platform/pages'), 'navigateTo')
     await navigateTo('mrdn.kc.kcxq', { id: 12 }, { animationType: 'none' })
-    expect(push).toHaveBeenLastCalledWith({ url: '/pages/apps/mrdn/kc/kcxq?id=12', params: { id: 12 }, animationType: 'none' })
+    expect(push).toHaveBeenLastCalledWith({ url: '/pages/apps/mrdn/kc/kcxq?id=12', params: { id: '12' }, animationType: 'none' })
   })
 
   it('goes one page back, and relaunches on the home page from the only page', async () => {

@@ -52,9 +52,10 @@ export function formatRouterUrl(key: string, params: PageParams = {}): string {
  * The URL keeps its values unencoded, as pages read them; the record goes along so that a value
  * holding "&", "=" or "#" reaches the page whole instead of becoming further parameters.
  */
-function pageRecord(params: PageParams): PageParams {
-  const out: PageParams = {}
-  for (const [name, value] of Object.entries(params ?? {})) out[name] = value === undefined ? '' : value
+function pageRecord(params: PageParams): Record<string, string> {
+  const out: Record<string, string> = {}
+  // The same text the URL carries (null as "null"), only whole.
+  for (const [name, value] of Object.entries(params ?? {})) out[name] = value === undefined ? '' : String(value)
   return out
 }
 

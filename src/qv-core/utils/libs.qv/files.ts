@@ -113,7 +113,7 @@ export function cachePathOf(source: string, id?: string): { path: string; kind: 
 }
 
 function FileFormat(format: ImageFormat, address: string): string {
-  const f = deepMerge({ type: 'http', host: '', url: address, mod: '', style: {} }, format ?? {}) as Required<ImageFormat>
+  const f = (deepMerge({ type: 'http', host: '', url: address, mod: '', style: {} }, format ?? {}) || { url: address }) as ImageFormat
   let url = String(f.url ?? '')
   if (f.type !== 'http') return url
   const host = String(f.host ?? '')
@@ -174,8 +174,8 @@ function randomPause(): number {
 }
 
 async function CacheFile(request: CacheRequest): Promise<CacheAnswer> {
-  const req = deepMerge({ id: '', type: 'http', url: '', result: 'cache', config: {}, base64: false, group: true }, request ?? {}) as CacheRequest
-  const config = deepMerge(Config, req.config ?? {}) as FilesConfig
+  const req = (deepMerge({ id: '', type: 'http', url: '', result: 'cache', config: {}, base64: false, group: true }, request ?? {}) || {}) as CacheRequest
+  const config = (deepMerge(Config, req.config ?? {}) || { ...Config }) as FilesConfig
   const address = request?.format ? FileFormat(request.format, String(req.url ?? '')) : String(req.url ?? '')
   const source = req.type === 'local' ? (config.local ?? '') + address : address
   const target = cachePathOf(source, req.id)
