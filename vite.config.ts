@@ -31,7 +31,7 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: {
       '/api': { target: `http://127.0.0.1:${apiPort}`, ws: true },
-      '/ws': { target: `http://127.0.0.1:${apiPort}` },
+      '/ws': { target: `http://127.0.0.1:${apiPort}`, ws: true },
       '/stand-in': { target: `http://127.0.0.1:${apiPort}` },
     },
   },

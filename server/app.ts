@@ -9,6 +9,7 @@ import { loadSeed } from './fixtures'
 import { Sessions } from './sessions'
 import { ACTIONS } from './actions'
 import { registerTestHooks } from './test-hooks'
+import { registerWebsocket } from './ws'
 import type { ActionTable, ServerState } from './actions/types'
 import { ActionError, CODE_NOT_FOUND, CODE_NOT_LOGGED_IN, CODE_SERVER_ERROR, ok, refuse } from './wire'
 
@@ -97,6 +98,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
   app.route({ method: ['GET', 'POST'], url: API_PREFIX.replace(/\/$/, ''), handler: handle })
 
   registerTestHooks(app, state)
+  registerWebsocket(app, state)
 
   const staticDir = resolve(options.staticDir ?? 'dist')
   if (existsSync(staticDir)) {
