@@ -18,6 +18,8 @@ describe('deepMerge', () => {
     ['a null target member takes the source record', { a: null }, { a: { b: 1 } }, { a: { b: 1 } }],
     ['a null target member takes the source list as a list', { a: null }, { a: [1, 2] }, { a: [1, 2] }],
     ['a null target counts as an empty record', null, { a: 1 }, { a: 1 }],
+    ['a null target with a list source gives the list', null, [1, 2], [1, 2]],
+    ['an absent target counts as an empty record even for a list', undefined, [1], { 0: 1 }],
     ['an absent target counts as an empty record', undefined, { a: 1 }, { a: 1 }],
     ['an absent source gives a copy of the target', { a: 1 }, undefined, { a: 1 }],
   ])('%s', (_, target, source, expected) => {

@@ -59,7 +59,7 @@ function mergeInto(copy: AnyRecord | null, source: AnyRecord | null, concatLists
  */
 export function deepMerge<T = any>(target: unknown = {}, source: unknown = {}, concatLists = false): T | false {
   if (target === null && source === null) return null as T
-  const copy = deepClone(target ?? {})
+  const copy = target === null ? (Array.isArray(source) ? [] : {}) : deepClone(target)
   if (!isObjectLike(copy) || !isObjectLike(source)) return false
   if (concatLists && Array.isArray(copy) && Array.isArray(source)) return [...copy, ...source] as T
   return mergeInto(copy, source as AnyRecord | null, concatLists)
