@@ -2,9 +2,6 @@ import { markRaw, type Component, type ComponentPublicInstance } from 'vue'
 import { PageStack, type OpenOptions, type OpenPage, type PageHook } from './page-stack'
 import { callPageHook } from './hooks'
 import type { AppTable } from './types'
-import { setWindowInsets } from './system'
-
-export const NAVBAR_HEIGHT = 44
 
 export type PageLoader = () => Promise<Component>
 export type PageResolver = (path: string) => PageLoader
@@ -54,12 +51,6 @@ function deliver(page: OpenPage, hook: PageHook): void {
 export function createPlatform(table: AppTable, resolve: PageResolver): Platform {
   const stack = new PageStack(table.pages, deliver)
   platform = { table, stack, resolve, runtime: new Map() }
-  setWindowInsets(() => {
-    const top = stack.top
-    if (!top) return 0
-    const bar = top.entry.style.navigationStyle === 'custom' ? 0 : NAVBAR_HEIGHT
-    return bar + (top.entry.isTabBar ? table.tabBar.height : 0)
-  })
   return platform
 }
 

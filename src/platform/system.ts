@@ -12,20 +12,13 @@ export interface SystemInfo {
   pixelRatio: number
 }
 
-// The window is what the page may use: the screen less the title bar and, on tab pages, the tab bar.
-let windowInsets: () => number = () => 0
-
-export function setWindowInsets(insets: () => number): void {
-  windowInsets = insets
-}
-
 export function getSystemInfoSync(): SystemInfo {
   const w = globalThis.window
   const width = Math.min(w?.innerWidth ?? 390, MAX_APP_WIDTH)
   return {
     platform: 'web',
     windowWidth: width,
-    windowHeight: (w?.innerHeight ?? 844) - windowInsets(),
+    windowHeight: w?.innerHeight ?? 844,
     screenWidth: w?.screen?.width ?? width,
     screenHeight: w?.screen?.height ?? 844,
     statusBarHeight: 0,
