@@ -1,0 +1,20 @@
+import type { App, Component } from 'vue'
+import QvPage from './QvPage.vue'
+import QvModal from './QvModal.vue'
+import QvActionSheet from './QvActionSheet.vue'
+
+// The page frame and its companions, by the tag names pages write in their markup.
+export const FRAME_COMPONENTS: Record<string, Component> = {
+  'qv-page': QvPage,
+  'qv-modal': QvModal,
+  'qv-action-sheet': QvActionSheet,
+}
+
+export { QvPage, QvModal, QvActionSheet }
+export type * from './types'
+
+export default {
+  install(app: App) {
+    for (const [tag, component] of Object.entries(FRAME_COMPONENTS)) app.component(tag, component)
+  },
+}
