@@ -13,14 +13,13 @@ export type * from './types'
 function actionMapOf(modules: Record<string, { default: ActionTable }>): ActionMap {
   const map: ActionMap = {}
   for (const [path, module] of Object.entries(modules)) {
-    const name = path.replace(/^.*\//, '').replace(/\.ts$/, '')
-    if (!name.endsWith('.test')) map[name] = module.default
+    map[path.replace(/^.*\//, '').replace(/\.ts$/, '')] = module.default
   }
   return map
 }
 
 /** The app's action map: `mrdn`, "default", `file`, `user` and the unreachable tables. */
-export const appActions: ActionMap = actionMapOf(import.meta.glob('./actions/*.ts', { eager: true }))
+export const appActions: ActionMap = actionMapOf(import.meta.glob(['./actions/*.ts', '!./actions/*.test.ts'], { eager: true }))
 
 /** Action tables of the facade's own cloud interceptor. */
 export const cloudActions: ActionMap = {

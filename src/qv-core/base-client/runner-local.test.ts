@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FAILURE_TEXTS, runner, runnerUtil } from './runner'
+import * as upload from '@/platform/upload'
+import * as http from '@/platform/http'
+import * as toast from '@/platform/toast'
+import type { UploadTaskHandle } from '@/qv-core/api/types'
+
+// The runner's own rules, without a server: the uploader's settling, the quiet mode, the log.
+
+const BASE = 'https://api.example.org/api/mrdn/'
+
+function fakeTask(result: Promise<upload.UploadFileResult>) {
+  const listeners: Array<(p: upload.UploadProgress) => void> = []
+  return {
+    task: { onProgressUpdate: (l: (p: upload.UploadProgress) => void) => listeners.push(l), abort: vi.fn(), result },
+    progress: (n: number) => listeners.forEach((l) => l({ progress: n, totalBytesSent: n, totalBytesExpectedToSend: 100 })),
+  }
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  runnerUtil.configureRunner({ isTest: false, debug: false, functions: { router: BASE }, timeout: 60000 })
+})
+
+afterEach(() => {
+  runnerUtil.configureRunner({ debug: false })
+})
+
+describe('runnerUpload', () => {
+  it('sends a call url to the configured address with the token and follows the progress', async () => {
+    runnerUtil.setToken('TK')
+    const fake = fakeTask(Promise.resolve({ statusCode: 200, data: JSON.stringify({ code: 200, data: { url: '/f', fid: 9 }, msg: '' }) }))
+    const start = vi.spyOn(upload, 'uploadFile').mockReturnValue(fake.task)
+    const seen: number[] = []
+    const success = vi.fn()
+    const answer = await runnerUtil.runnerUpload({
+      url: 'file/kh/uploadFile',
+      filePath: 'blob:x',
+      fileType: 'video',
+      atc: 2,
+      uploadTask: (task: UploadTaskHandle) => task.onProgressUpdate((p) => seen.push(p.progress)),
+      success,
+    }).finally(() => undefined)
+    expect(start.mock.calls[0][0]).toMatchObject({
+      url: `${BASE}file/kh/uploadFile`,
+      filePath: 'blob:x',
+      name: 'file',
+      formData: { fileType: 'video', atc: 2 },
+      header: { token: 'TK' },
+    })
+    expect(answer).toEqual({ code: 200, data: { url: '/f', fid: 9 }, msg: '' })
+    expect(success).toHaveBeenCalledWith(answer)
+    fake.progress(40)
+    expect(seen).toEqual([40])
+  })
+
+  it.each([
+    ['a refusal in the answer', { statusCode: 200, data: JSON.stringify({ code: 401, msg: '登录已失效' }) }, '登录已失效'],
+    ['an answer that is not JSON', { statusCode: 502, data: '<html>' }, FAILURE_TEXTS.badAnswer],
+  ])('fails on %s, so no failed upload looks stored', async (_name, response, msg) => {
+    vi.spyOn(upload, 'uploadFile').mockReturnValue(fakeTask(Promise.resolve(response)).task)
+    const fail = vi.fn()
+    const complete = vi.fn()
+    await expect(runnerUtil.runnerUpload({ url: 'file/kh/uploadFile', filePath: 'blob:x', fail, complete })).rejects.toMatchObject({ msg })
+    expect(fail).toHaveBeenCalledWith(expect.objectContaining({ msg }))
+    expect(complete).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a time-out', 'uploadFile:fail timeout', FAILURE_TEXTS.timeout],
+    ['a broken connection', 'uploadFile:fail network error', FAILURE_TEXTS.network],
+  ])('fails on %s with a readable message', async (_name, errMsg, msg) => {
+    vi.spyOn(upload, 'uploadFile').mockReturnValue(fakeTask(Promise.reject({ errMsg })).task)
+    await expect(runnerUtil.runnerUpload({ url: 'file/kh/uploadFile', filePath: 'blob:x' })).rejects.toEqual({ msg, errMsg, data: msg, code: expect.any(String) })
+  })
+
+  it('fails at once without a file or without an address', async () => {
+    const start = vi.spyOn(upload, 'uploadFile')
+    await expect(runnerUtil.runnerUpload({ url: 'file/kh/uploadFile', filePath: '' })).rejects.toMatchObject({ msg: FAILURE_TEXTS.noFile })
+    runnerUtil.configureRunner({ functions: {} })
+    await expect(runnerUtil.runnerUpload({ url: 'file/kh/uploadFile', filePath: 'blob:x' })).rejects.toMatchObject({ msg: FAILURE_TEXTS.noAddress })
+    expect(start).not.toHaveBeenCalled()
+  })
+})
+
+describe('runner', () => {
+  it('shows no message of its own while the call asks for quiet, and a toast when asked', async () => {
+    vi.spyOn(http, 'httpRequest').mockRejectedValue(new http.HttpError('request:fail down', 'network'))
+    const show = vi.spyOn(toast, 'showToast').mockImplementation(() => undefined)
+    await runner({ url: 'u', errorToast: false, needAlert: false }).catch(() => undefined)
+    expect(show).not.toHaveBeenCalled()
+    await runner({ url: 'u', errorToast: true }).catch(() => undefined)
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ title: FAILURE_TEXTS.network }))
+  })
+
+  it('fails a cloud function call, which this build cannot send', async () => {
+    const send = vi.spyOn(http, 'httpRequest')
+    const fail = vi.fn()
+    await expect(runner({ url: 'x', isRequest: false, fail })).rejects.toMatchObject({ msg: FAILURE_TEXTS.notAvailable })
+    expect(fail).toHaveBeenCalled()
+    expect(send).not.toHaveBeenCalled()
+  })
+
+  it('writes only url and ac to the debug log, never the token or the values', async () => {
+    runnerUtil.setToken('SECRET-TOKEN')
+    runnerUtil.configureRunner({ debug: true })
+    vi.spyOn(http, 'httpRequest').mockResolvedValue({ statusCode: 200, header: {}, body: '{"code":200}' })
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    await runner({
+      url: 'mrdn/kh/action',
+      ac: 'user/update',
+      data: { password: 'pw-123' },
+      run: (r) => ({ ...r, url: `${BASE}user/update?sid=SECRET-TOKEN` }),
+    })
+    const written = JSON.stringify(log.mock.calls)
+    expect(written).toContain('user/update')
+    expect(written).not.toContain('SECRET-TOKEN')
+    expect(written).not.toContain('pw-123')
+  })
+
+  it('shows the busy text while the call runs and removes it after', async () => {
+    const loading = vi.spyOn(toast, 'showLoading').mockImplementation(() => undefined)
+    const hide = vi.spyOn(toast, 'hideLoading').mockImplementation(() => undefined)
+    vi.spyOn(http, 'httpRequest').mockResolvedValue({ statusCode: 200, header: {}, body: '{"code":200}' })
+    await runner({ url: 'u', title: '请求中' })
+    expect(loading).toHaveBeenCalledWith(expect.objectContaining({ title: '请求中' }))
+    expect(hide).toHaveBeenCalled()
+  })
+})
