@@ -98,8 +98,11 @@ describe('page stack', () => {
   it('hands the page its query as texts, and a parameter record whole', async () => {
     const s = setup()
     await s.stack.reLaunch({ url: HOME })
-    await s.stack.navigateTo({ url: SQ + '?id=7&mode=manage', params: { url: 'https://x.test/a?b=1&c=2#d', n: 3, z: null } })
+    await s.stack.navigateTo({ url: SQ + '?id=7&mode=manage', params: { id: 7, mode: 'manage', url: 'https://x.test/a?b=1&c=2#d', n: 3, z: null } })
     expect(s.stack.top!.query).toEqual({ id: '7', mode: 'manage', url: 'https://x.test/a?b=1&c=2#d', n: '3', z: 'null' })
+    // The address text written from such a record would carry an extra `mode`; the record wins whole.
+    await s.stack.navigateTo({ url: SQ + '?referNum=x&mode=manage', params: { referNum: 'x&mode=manage' } })
+    expect(s.stack.top!.query).toEqual({ referNum: 'x&mode=manage' })
   })
 })
 

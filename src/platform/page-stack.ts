@@ -60,7 +60,9 @@ export class PageStack {
     const { path, query } = parsePageUrl(options.url)
     const entry = this.byPath.get(path)
     if (!entry) return { errMsg: `page "${path}" is not found` }
-    const fullQuery = options.params ? { ...query, ...queryOfParams(options.params) } : query
+    // Given the record itself, the page takes it alone: a value of the record that holds "&" or "="
+    // must not add parameters through the address text written from it.
+    const fullQuery = options.params ? queryOfParams(options.params) : query
     return { id: this.nextId++, path, query: fullQuery, entry, title: '' }
   }
 
