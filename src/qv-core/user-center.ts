@@ -9,6 +9,7 @@ import type { UserRecord } from './store/types'
 // record that the core store's getters lay over its own user record.
 
 export interface UserCenterOptions {
+  /** Part of the start-up record; calls take the facade's `callFunction` at call time. */
   callFunction?: (option: any) => unknown
   /** The settings record itself (not the merged tree). */
   config?: Record<string, any>

@@ -98,3 +98,12 @@ describe('payment requests', () => {
     expect(http).not.toHaveBeenCalled()
   })
 })
+
+describe('writing by path', () => {
+  it('refuses paths that would reach a prototype', () => {
+    buildStore()
+    writeStoreValue('__proto__.polluted', 1)
+    writeStoreValue('core.constructor.prototype.polluted', 1)
+    expect(({} as any).polluted).toBeUndefined()
+  })
+})

@@ -11,6 +11,8 @@ import { payModule } from './modules/pay'
 // The central store: namespaced modules, one per concern. `lifeData` is read once, here.
 
 const WRITE_VALUE = 'writeStoreValue'
+/** Path parts that would reach an object's prototype instead of a store field. */
+const UNSAFE_KEYS = new Set(['__proto__', 'prototype', 'constructor'])
 
 let current: Store<any> | null = null
 
@@ -34,6 +36,7 @@ export function buildStore(): Store<any> {
       /** Sets one field by its dotted path ("core.themeClass"); missing records on the way are made. */
       [WRITE_VALUE](state, { path, value }: { path: string; value: unknown }) {
         const keys = path.split('.')
+        if (keys.some((key) => UNSAFE_KEYS.has(key))) return
         const last = keys.pop()
         if (!last) return
         let node: any = state

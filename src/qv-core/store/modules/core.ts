@@ -20,7 +20,7 @@ function initialAccount(): Partial<AccountFigures> {
 const ZERO_ACCOUNT: AccountFigures = { experience: 0, balance: 0, fans: 0, follow: 0, gold: 0, income: 0, money: 0 }
 
 /** Fields that must never be kept with a device's remembered accounts. */
-const SECRET_FIELD = /^(sid|token.*|.*token|.*Token.*)$/
+const SECRET_FIELD = /^sid$|token/i
 
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === ''

@@ -145,7 +145,9 @@ describe('reconnect', () => {
     const store = buildStore()
     await store.dispatch('wss/startWebSocket')
     const old = last()
+    old.open()
     await store.dispatch('wss/startWebSocket')
+    expect(store.getters['wss/WssConnected']).toBe(false) // the new socket is not open yet
     last().open()
     old.drop()
     old.fail()

@@ -103,7 +103,10 @@ export function wssModule(): Module<WssState, any> {
         // A newer socket replaces the old one; the old one's late events are ignored below.
         const previous = link.task
         link.task = null
-        previous?.close()
+        if (previous) {
+          previous.close()
+          commit('setConnected', false)
+        }
         const task = connectSocket({ url: host })
         link.task = task
         const current = () => link.task === task
