@@ -189,6 +189,19 @@ describe('session check and account figures', () => {
     expect(store.getters['core/IsLogin']).toBe(true)
   })
 
+  it('reads the result record inside the answer the user group hands on', async () => {
+    const envelope = (data: unknown) => ({ code: 200, data: { code: 0, data, msg: '' }, msg: '' })
+    qv.callFunction = answerWith({ success: envelope({ status: 1 }) })
+    const store = storeWith()
+    store.commit('session/setUserInfo', DOCTOR)
+    await expect(store.dispatch('core/checkUserSession')).resolves.toEqual({ status: 1 })
+    expect(store.getters['core/IsLogin']).toBe(true)
+
+    qv.callFunction = answerWith({ success: envelope({ balance: 7 }) })
+    await expect(store.dispatch('core/getUserAccount')).resolves.toEqual({ balance: 7 })
+    expect(store.getters['core/UserAccount'].balance).toBe(7)
+  })
+
   it('a failed session check or account call commits nothing and rejects', async () => {
     qv.callFunction = answerWith({ fail: { msg: 'x' } })
     const store = storeWith()

@@ -50,6 +50,18 @@ function withSid(data: Record<string, any> | undefined, rootState: unknown): Rec
   return isRecord(data) ? { ...data, sid } : { sid }
 }
 
+/**
+ * The result record of a user-group call. That group's adapter hands on the whole answer with the
+ * result record in its `data`, so the record is unwrapped from there when it sits one level down.
+ */
+function resultOf(answer: any): any {
+  const inner = answer?.data
+  if (isRecord(inner) && 'code' in inner && 'data' in inner && typeof answer?.code === 'number' && answer.code !== 0) {
+    return inner
+  }
+  return answer
+}
+
 function clearToken(): void {
   const runnerUtil = getQv().runnerUtil ?? getQv().userCenter?.runnerUtil
   runnerUtil?.clearToken?.()
@@ -147,17 +159,19 @@ export function coreModule(saved: Record<string, unknown>): Module<CoreState, an
         })
       },
       checkUserSession({ commit, rootState }, data?: Record<string, any>) {
-        return callServer({ url: 'user/pub/userSession', data: withSid(data, rootState) }).then((result: any) => {
-          const answer = result?.data
-          if (!answer?.status) {
+        return callServer({ url: 'user/pub/userSession', data: withSid(data, rootState) }).then((answer: any) => {
+          const result = resultOf(answer)
+          const session = result?.data
+          if (!session?.status) {
             commit('resetUser')
             getQv().userCenter?.dropSession?.()
           }
-          return answer
+          return session
         })
       },
       getUserAccount({ commit }) {
-        return callServer({ url: 'user/kh/userAccount' }).then((result: any) => {
+        return callServer({ url: 'user/kh/userAccount' }).then((answer: any) => {
+          const result = resultOf(answer)
           if (result?.data) commit('setUserAccount', result.data)
           return result?.data
         })
