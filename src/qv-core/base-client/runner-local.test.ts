@@ -93,6 +93,19 @@ describe('runner', () => {
     expect(show).toHaveBeenCalledWith(expect.objectContaining({ title: FAILURE_TEXTS.network }))
   })
 
+  it.each([
+    ['a bare host', 'http://localhost:8080/api/mrdn/', true],
+    ['a path of this origin', '/api/mrdn/', true],
+    ['no address', '', false],
+    ['a call url', 'mrdn/pub/list', false],
+  ])('sends to %s only when it is an address', async (_name, address, sent) => {
+    runnerUtil.configureRunner({ functions: { router: address } })
+    const send = vi.spyOn(http, 'httpRequest').mockResolvedValue({ statusCode: 200, header: {}, body: '{"code":200}' })
+    const outcome = await runner({ url: 'u' }).then(() => 'sent', (f) => f.msg)
+    expect(outcome).toBe(sent ? 'sent' : FAILURE_TEXTS.noAddress)
+    expect(send).toHaveBeenCalledTimes(sent ? 1 : 0)
+  })
+
   it('fails a cloud function call, which this build cannot send', async () => {
     const send = vi.spyOn(http, 'httpRequest')
     const fail = vi.fn()

@@ -7,7 +7,6 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { hideLoading, showLoading, showToast } from '@/platform/toast'
 import { showModal } from '@/platform/modal'
 import { writeLog } from '@/platform/log'
-import { IsURL } from '@/qv-core/utils/libs/type'
 import type { CallFailure, CallOption, CallResult, UploadOptions, WebRequest } from '@/qv-core/api/types'
 
 export interface RunnerSettings {
@@ -61,6 +60,11 @@ function configureRunner(options: Partial<RunnerSettings> = {}): void {
     if (options[key] !== undefined) (settings as any)[key] = options[key]
   }
   if (options.debug === undefined && options.isTest !== undefined) settings.debug = options.isTest
+}
+
+/** Whether the runner can send to this address; a bare host such as localhost counts too. */
+function sendable(url: string): boolean {
+  return /^(https?:\/\/|\/)/i.test(url)
 }
 
 function functionUrl(): string {
@@ -162,7 +166,7 @@ async function send(option: CallOption): Promise<{ result: unknown } | { failure
     header: { 'Content-Type': FORM_TYPE, token: getToken() },
   }
   const request = option.run ? option.run(prepared) : prepared
-  if (!request.url || !(IsURL(request.url) || request.url.startsWith('/'))) {
+  if (!sendable(request.url)) {
     return { failure: failure(FAILURE_TEXTS.noAddress, 'request:fail no address', 'no-address') }
   }
   if (settings.debug) writeLog('log', '[request]', { url: option.url, ac: option.ac })
@@ -238,8 +242,8 @@ function runnerUpload(options: UploadOptions): Promise<any> {
       }
     }
     const target = options.url ?? ''
-    const url = IsURL(target) ? target : target ? functionUrl() + target : ''
-    if (!url || !(IsURL(url) || url.startsWith('/'))) {
+    const url = /^https?:\/\//i.test(target) ? target : target ? functionUrl() + target : ''
+    if (!sendable(url)) {
       return settle({ failure: failure(FAILURE_TEXTS.noAddress, 'uploadFile:fail no address', 'no-address') })
     }
     if (!options.filePath) return settle({ failure: failure(FAILURE_TEXTS.noFile, 'uploadFile:fail no file', 'no-file') })
