@@ -2,15 +2,17 @@ import type { App, Component } from 'vue'
 import QvPage from './QvPage.vue'
 import QvModal from './QvModal.vue'
 import QvActionSheet from './QvActionSheet.vue'
+import QvLoadPage from './QvLoadPage.vue'
 
 // The page frame and its companions, by the tag names pages write in their markup.
 export const FRAME_COMPONENTS: Record<string, Component> = {
   'qv-page': QvPage,
   'qv-modal': QvModal,
   'qv-action-sheet': QvActionSheet,
+  'qv-load-page': QvLoadPage,
 }
 
-export { QvPage, QvModal, QvActionSheet }
+export { QvPage, QvModal, QvActionSheet, QvLoadPage }
 export type * from './types'
 
 export default {

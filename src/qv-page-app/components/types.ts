@@ -94,3 +94,51 @@ export interface ActionSheetOptions {
   success?: (choice: SheetChoice) => SheetReturn
   cancel?: () => void
 }
+
+/** Status of the list loader; `exction` is the spelling its callers use. */
+export type LoadStatus = 'none' | 'loading' | 'wait' | 'nomore' | 'exction'
+
+/** Load info: what a load was when it started. */
+export interface LoadInfo {
+  reset: boolean
+  query: Record<string, unknown>
+}
+
+/** Loaded page: what `pushData` receives for each fetched page. */
+export interface LoadedPage<Row = Record<string, unknown>> {
+  list: Row[]
+  total: number
+  status: LoadStatus
+}
+
+export interface LoaderEvents {
+  /** The fetch function: resolves with the page's answer, rejects with a failure record. */
+  getPage?: ((query: Record<string, unknown>, data: Record<string, unknown>) => Promise<unknown>) | null
+  pushData?: ((page: LoadedPage<any>, info: LoadInfo) => unknown) | null
+  resetData?: ((info: LoadInfo) => unknown) | null
+  pushCacheData?: ((rows: unknown[], info: LoadInfo) => unknown) | null
+}
+
+/** Loader settings: the argument of `loadData` and the loader's own state (`dely` is the callers' spelling). */
+export interface LoaderSettings {
+  theme: Record<string, unknown>
+  query: Record<string, unknown>
+  data: Record<string, unknown>
+  page: { p: number; n: number }
+  tip: { loading: string; wait: string; nomore: string; exction: string }
+  field: { p: string; n: string; list: string; total: string; data: string }
+  state: { reset: boolean; PullDownRefresh: boolean; cache: boolean; showExction: boolean }
+  cache: { table: string; key: string | Record<string, unknown>; auto: boolean; size: number; order: Record<string, string> }
+  event: LoaderEvents
+  dely: { reset: number }
+}
+
+export type LoaderSettingsInput = {
+  [K in keyof LoaderSettings]?: LoaderSettings[K] extends Record<string, any> ? Partial<LoaderSettings[K]> : LoaderSettings[K]
+}
+
+/** What `loadData` resolves with. */
+export interface FetchedPage<Row = Record<string, unknown>> {
+  list: Row[]
+  total: number
+}
