@@ -1,4 +1,7 @@
 import * as objectHelpers from './libs/object'
+import * as arrayHelpers from './libs/array'
+import * as dateHelpers from './libs/date'
+import * as textHelpers from './libs/text'
 import * as typeHelpers from './libs/type'
 import * as urlHelpers from './libs/url'
 import * as numberHelpers from './helpers/number'
@@ -21,10 +24,14 @@ type Members = Record<string, unknown>
  */
 export const PUBFN_MODULES: ReadonlyArray<readonly [name: string, members: Members]> = [
   ['object', objectHelpers],
+  ['array', arrayHelpers],
+  ['date', dateHelpers],
   ['number', numberHelpers],
+  ['text', textHelpers],
   ['timing', timingHelpers],
   ['type', typeHelpers],
   ['url', urlHelpers],
+  ['rate', { getRate: textHelpers.getRate }],
   ['check', checkHelpers],
   ['events', { EventEmitter }],
   ['md5', { md5 }],
