@@ -10,7 +10,8 @@ import type { ArrowPattern, IconSpec, MapAdapter, MapContent, MapLayer, TileSpec
 
 // Leaflet finds its default pictures through a style-sheet address, which a bundler renames.
 L.Icon.Default.mergeOptions({ iconUrl: markerIcon, iconRetinaUrl: markerIcon2x, shadowUrl: markerShadow })
-L.Icon.Default.prototype.options.imagePath = ''
+// Without a folder of its own Leaflet would put the style-sheet's folder in front of these addresses.
+;(L.Icon.Default as unknown as { imagePath: string }).imagePath = ''
 
 /** How long an animated marker takes to glide to its next point. */
 const GLIDE_MS = 1000
