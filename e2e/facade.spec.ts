@@ -88,3 +88,24 @@ test.describe('facade start-up', () => {
     expect(await page.evaluate((p) => window.qv.pubfn.compressImage(p, 50), textPath)).toBe(textPath)
   })
 })
+
+test.describe('simulated meeting plug-in', () => {
+  test('a room entry shows the room view naming room and user, and leaving closes it', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator('.pf-page:visible').first()).toBeVisible()
+    const answer = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const hst = window.qv.getApp().globalData.hstMoudle
+          hst.realNameLoginAsyncFunc({ userName: '13800000001', userPwd: 'x13800000001', roomId: '8123' }, resolve)
+        }),
+    )
+    expect(answer).toEqual({ code: 0, msg: '进入会议室' })
+    const room = page.getByRole('dialog', { name: '视频会议室' })
+    await expect(room).toContainText('房间号：8123')
+    await expect(room).toContainText('参会人：13800000001')
+    await page.screenshot({ path: 'test-results/hst-room.png' })
+    await room.getByRole('button', { name: '离开会议室' }).click()
+    await expect(room).toHaveCount(0)
+  })
+})

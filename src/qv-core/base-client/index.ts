@@ -14,6 +14,7 @@ import {
 import { hideLoading, hideToast, showLoading, showToast, type ToastIcon } from '@/platform/toast'
 import { showModal } from '@/platform/modal'
 import { writeLog } from '@/platform/log'
+import { getApp } from '@/platform/app'
 import { readStoreValue, writeStoreValue } from '@/store'
 import { runner, runnerUtil } from './runner'
 
@@ -55,6 +56,8 @@ export const baseClient = {
   showLoading,
   hideLoading,
   hideToast,
+  /** The app object; its global data holds the video-meeting plug-in as `hstMoudle`. */
+  getApp,
 
   /** Remembers the page on top (or the given address) for `returnAfterLogin`. */
   rememberPage(url?: string): void {
