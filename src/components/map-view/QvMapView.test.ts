@@ -291,3 +291,23 @@ describe('handleItemClick', () => {
     expect(reload).toHaveBeenCalledExactlyOnceWith(3)
   })
 })
+
+describe('lifecycle of the drawing half', () => {
+  it('removes its map when the view goes away', async () => {
+    const { wrapper, fake } = await mountMap()
+    wrapper.unmount()
+    expect(fake.maps[0].removed).toBe(true)
+  })
+
+  it('stays without a map, and says why in the log, when the map library cannot load', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const wrapper = mount(QvMapView, {
+      global: { provide: { qvMapAdapter: () => Promise.reject(new Error('chunk failed')) } },
+    })
+    await flushPromises()
+    expect(wrapper.emitted('mounted')).toBeUndefined()
+    expect(error.mock.calls[0][0]).toBe('the map library did not load')
+    ;(wrapper.vm as any).handleMarker({ lat: 1, lng: 2 })
+    await nextTick()
+  })
+})
