@@ -15,13 +15,6 @@ function host(template: string, data: Record<string, unknown> = {}, methods: Rec
   return mount(Host, { global: { plugins: [formKit] }, attachTo: document.body })
 }
 
-/** Lets the zero-delay timers of the form run. */
-async function settle() {
-  await nextTick()
-  await new Promise((r) => setTimeout(r, 0))
-  await flushPromises()
-}
-
 const form = (w: ReturnType<typeof host>) => w.findComponent({ name: 'qvForm' }).vm as any
 
 beforeEach(() => {

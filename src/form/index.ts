@@ -4,6 +4,9 @@ import QvFormGroup from './QvFormGroup.vue'
 import QvFormSlot from './QvFormSlot.vue'
 import QvFormText from './QvFormText.vue'
 import QvFormTextarea from './QvFormTextarea.vue'
+import QvFormSwitch from './QvFormSwitch.vue'
+import QvFormEasy from './QvFormEasy.vue'
+import QvFormGroupEasy from './QvFormGroupEasy.vue'
 import './form.css'
 
 // The form kit, registered on the app by tag name.
@@ -13,9 +16,12 @@ export const FORM_COMPONENTS: Record<string, Component> = {
   'qv-form-slot': QvFormSlot,
   'qv-form-text': QvFormText,
   'qv-form-textarea': QvFormTextarea,
+  'qv-form-switch': QvFormSwitch,
+  'qv-form-easy': QvFormEasy,
+  'qv-form-group-easy': QvFormGroupEasy,
 }
 
-export { QvForm, QvFormGroup, QvFormSlot, QvFormText, QvFormTextarea }
+export { QvForm, QvFormGroup, QvFormSlot, QvFormText, QvFormTextarea, QvFormSwitch, QvFormEasy, QvFormGroupEasy }
 export type * from './types'
 
 export default {
