@@ -18,9 +18,18 @@ const ROWS = [
 ]
 
 const ListPage = defineComponent({
-  data: () => ({ pageData: { foot: { show: true } }, keyword: '', rows: ROWS, scrollH: 0 }),
+  data: () => ({ pageData: { foot: { show: true } }, keyword: '', rows: [] as typeof ROWS, scrollH: 0 }),
   onLoad() {
     this.scrollH = getHeight('window-!status-!120rpx')
+  },
+  methods: {
+    start() {
+      ;(this.$refs.loader as any).loadData({
+        event: { getPage: () => Promise.resolve({ list: ROWS }), pushData: (p: { list: typeof ROWS }) => this.rows.push(...p.list) },
+        page: { n: 4 },
+        state: { reset: true },
+      })
+    },
   },
   template: `
     <qv-page :page-data="pageData">
@@ -35,6 +44,7 @@ const ListPage = defineComponent({
           <button class="kit-btn" :class="r.state === '进行中' ? 'bg-green' : ''">{{ r.state === '进行中' ? '进入' : r.state }}</button>
         </div>
       </div>
+      <qv-load-page ref="loader" @loadready="start" />
       <template #tool>
         <button class="kit-btn bg-main round shadow" style="width:52px;height:52px;padding:0;font-size:24px"><span class="cuIcon-add" /></button>
       </template>
