@@ -3,6 +3,7 @@ import QvPage from './QvPage.vue'
 import QvModal from './QvModal.vue'
 import QvActionSheet from './QvActionSheet.vue'
 import QvLoadPage from './QvLoadPage.vue'
+import QvShare from './QvShare.vue'
 
 // The page frame and its companions, by the tag names pages write in their markup.
 export const FRAME_COMPONENTS: Record<string, Component> = {
@@ -10,6 +11,7 @@ export const FRAME_COMPONENTS: Record<string, Component> = {
   'qv-modal': QvModal,
   'qv-action-sheet': QvActionSheet,
   'qv-load-page': QvLoadPage,
+  'qv-share': QvShare,
 }
 
 export { QvPage, QvModal, QvActionSheet, QvLoadPage }
