@@ -1,0 +1,23 @@
+import { expect, type Page } from '@playwright/test'
+
+export const DOCTOR = { account: '13800000001', password: 'Meridane2026' }
+
+/** The title bar of the page on top. */
+export function titleOf(page: Page) {
+  return page.locator('.pf-page:visible .pf-navbar__title')
+}
+
+/** The page on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('.pf-page:visible')
+}
+
+/** Opens the app, which shows the login page over the home page, and logs in. */
+export async function openLoggedIn(page: Page, who = DOCTOR): Promise<void> {
+  await page.goto('/')
+  await expect(titleOf(page)).toHaveText('登录')
+  await page.getByPlaceholder('用户名').fill(who.account)
+  await page.getByPlaceholder('密码').fill(who.password)
+  await page.getByRole('button', { name: '登 录' }).click()
+  await expect(titleOf(page)).toHaveText('Meridane')
+}
