@@ -14,6 +14,7 @@ import uiKit from '@/ui-kit'
 import { buildStore } from '@/store'
 import formKit from '@/form'
 import mapView from '@/components/map-view'
+import videoPlayer from '@/components/qv-video-player'
 import '@/platform/shell/platform.css'
 
 const app = createApp(AppShell)
@@ -27,6 +28,7 @@ app.use(uiKit)
 app.use(frameWidgets)
 app.use(formKit)
 app.use(mapView)
+app.use(videoPlayer)
 createPlatform(APP_TABLE, resolvePage)
 app.mount('#app')
 launchApp(createAppObject())
