@@ -7,6 +7,7 @@ import { storeModule } from './modules/store'
 import { fileModule } from './modules/file'
 import { zzModule } from './modules/zz'
 import { payModule } from './modules/pay'
+import { dbModule, dbCachePlugin } from './modules/db'
 
 // The central store: namespaced modules, one per concern. `lifeData` is read once, here.
 
@@ -30,6 +31,7 @@ export function buildStore(): Store<any> {
       file: fileModule(),
       zz: zzModule(),
       pay: payModule(),
+      db: dbModule(),
       wss: wssModule(),
     },
     mutations: {
@@ -47,7 +49,7 @@ export function buildStore(): Store<any> {
         node[last] = value
       },
     },
-    plugins: [lifeDataPlugin],
+    plugins: [lifeDataPlugin, dbCachePlugin],
   })
   return current
 }

@@ -44,3 +44,15 @@ export interface PayFormRequest {
 export interface PayAnswer {
   data?: { ret?: number; msg?: string; data?: unknown }
 }
+
+/** One local table of the db module: created (`active`) once per run from its complete statement. */
+export interface DbTableEntry {
+  active: boolean
+  option: { table: string; sql: string }
+}
+
+export interface DbState {
+  tables: { singleTable: DbTableEntry; listTable: DbTableEntry; taskTable: DbTableEntry }
+  /** Set when the first set-up of this run starts. */
+  isInit: boolean
+}

@@ -8,7 +8,7 @@ describe('utility set assembly', () => {
   it('lays the modules over one another in their fixed order', () => {
     expect(PUBFN_MODULES.map(([name]) => name)).toEqual([
       'object', 'array', 'date', 'number', 'text', 'timing', 'type', 'url', 'rate',
-      'check', 'events', 'md5', 'files', 'picker', 'thread', 'permission', 'image',
+      'check', 'events', 'md5', 'files', 'sqlite', 'picker', 'thread', 'permission', 'image',
     ])
   })
 
@@ -23,7 +23,7 @@ describe('utility set assembly', () => {
 
   it('offers the members its callers name', () => {
     for (const name of ['deepMerge', 'deepClone', 'flatten', 'formatTime', 'unix', 'uuid', 'IsURL', 'formatUrl', 'getRate', 'md5',
-      'EventEmitter', 'round', 'debounceEnd', 'throttle', 'checkStr', 'files', 'http', 'cache', 'PickFile', 'thread',
+      'EventEmitter', 'round', 'debounceEnd', 'throttle', 'checkStr', 'files', 'http', 'cache', 'PickFile', 'thread', 'sqlite',
       'permission', 'compressImage', 'isEmpty', 'matchBy']) {
       expect(pubfn, name).toHaveProperty(name)
     }

@@ -10,6 +10,7 @@ import * as checkHelpers from './helpers/check'
 import { EventEmitter } from './event-emitter'
 import { md5 } from './md5'
 import { files } from './libs.qv/files'
+import { sqlite } from './libs.qv/sqlite'
 import { http } from './http'
 import { cache } from './cache'
 import { PickFile, compressImage } from './device'
@@ -36,6 +37,7 @@ export const PUBFN_MODULES: ReadonlyArray<readonly [name: string, members: Membe
   ['events', { EventEmitter }],
   ['md5', { md5 }],
   ['files', { files, http, cache }],
+  ['sqlite', { sqlite }],
   ['picker', { PickFile }],
   ['thread', { thread }],
   ['permission', { permission }],
