@@ -122,6 +122,14 @@ describe('init', () => {
     expect(start).toHaveBeenCalledWith({ callFunction: qv.callFunction, config: settings, runnerUtil: client.runnerUtil })
   })
 
+  it('hands the local database the Sys.db settings', () => {
+    const settings = settingsWith()
+    settings.qvConfig.Sys.db = { name: 'other' }
+    qv.init({ config: settings, baseClient: fakeClient() })
+    expect(qv.db).toBe(qv.pubfn.sqlite)
+    expect(qv.db.config).toEqual({ base: '_doc/', path: 'data/default.db', name: 'other' })
+  })
+
   it.each([
     ['prefixes plain entries', '/h5', { index: '/h5/pages/home/index', login: '/h5/pages/', root: '/h5/qv-page-app/pages/' }],
     ['leaves "@" entries and the rules', '/h5', { hst: '@/pages/', live: '@/pages/apps/mrdn/live/hst/', base: '/h5' }],

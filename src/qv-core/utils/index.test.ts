@@ -8,7 +8,7 @@ describe('utility set assembly', () => {
   it('lays the modules over one another in their fixed order', () => {
     expect(PUBFN_MODULES.map(([name]) => name)).toEqual([
       'object', 'array', 'date', 'number', 'text', 'timing', 'type', 'url', 'rate',
-      'check', 'events', 'md5', 'files', 'sqlite', 'picker', 'thread', 'permission', 'image',
+      'check', 'events', 'md5', 'files', 'picker', 'sqlite', 'thread', 'permission', 'image',
     ])
   })
 
