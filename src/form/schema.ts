@@ -2,6 +2,8 @@ import type { Component } from 'vue'
 import QvFormText from './QvFormText.vue'
 import QvFormTextarea from './QvFormTextarea.vue'
 import QvFormSwitch from './QvFormSwitch.vue'
+import QvFormSelect from './QvFormSelect.vue'
+import QvFormDatetime from './QvFormDatetime.vue'
 
 // How a form schema's input types become field components.
 
@@ -9,7 +11,9 @@ import QvFormSwitch from './QvFormSwitch.vue'
 export const FIELD_TYPES: Record<string, Component | string> = {
   text: QvFormText,
   textarea: QvFormTextarea,
+  select: QvFormSelect,
   switch: QvFormSwitch,
+  datetime: QvFormDatetime,
   pick: 'qv-form-pick',
 }
 

@@ -134,3 +134,22 @@ export interface FieldModel {
   theme?: Record<string, Partial<StylePart>>
   [key: string]: any
 }
+
+/** One kind of file the pick field offers. */
+export interface PickKind {
+  title: string
+  icon: string
+  /** Media-type filter of the kind's picker. */
+  suffix: string
+}
+
+/** A row of the pick field's sheet: the kind's name and its settings. */
+export interface PickRow extends PickKind {
+  name: string
+}
+
+/** What "pickVal" lists: a picked file's local path and its type. */
+export interface PickedFile {
+  path: string
+  type: string
+}
