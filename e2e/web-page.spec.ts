@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test'
+
+type Facade = { jumpLink(link: string, params?: Record<string, unknown>): Promise<void> }
+
+async function facade(page: Page): Promise<void> {
+  await page.goto('/')
+  await page.waitForFunction(() => typeof (globalThis as unknown as { qv?: Facade }).qv?.jumpLink === 'function')
+}
+
+function jumpLink(page: Page, link: string, params: Record<string, unknown> = {}) {
+  return page.evaluate(([l, p]) => (globalThis as unknown as { qv: Facade }).qv.jumpLink(l as string, p as Record<string, unknown>), [link, params] as const)
+}
+
+const shown = (page: Page) => page.locator('.pf-page:visible')
+
+test.describe('built-in web page', () => {
+  test('a link opened through jumpLink shows the outside page, without referrer or token', async ({ page, baseURL }) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await facade(page)
+    const inner = 'https://cdn.example.cn/s.m3u8?a=1&b=2'
+    const link = `${baseURL}/stand-in/outside.html?id=7&liveurl=${encodeURIComponent(inner)}`
+    await jumpLink(page, link, { token: 'secret-token' })
+
+    await expect(shown(page).locator('.pf-navbar__title')).toHaveText('正在加载...')
+    const frame = shown(page).locator('iframe.pf-webview__frame')
+    await expect(frame).toHaveAttribute('src', link)
+    const outside = page.frameLocator('.pf-page:visible iframe.pf-webview__frame')
+    await expect(outside.locator('#heading')).toHaveText('外部页面')
+    await expect(outside.locator('#query')).toHaveText(`?id=7&liveurl=${encodeURIComponent(inner)}`)
+    await expect(outside.locator('#referrer')).toHaveText('(none)')
+
+    // What the outside page posts changes nothing, and it cannot take the app's window away.
+    await outside.locator('#post').click()
+    await outside.locator('#escape').click()
+    await page.waitForTimeout(300)
+    expect(new URL(page.url()).pathname).toBe('/')
+    await expect(shown(page).locator('iframe.pf-webview__frame')).toHaveAttribute('src', link)
+    await page.screenshot({ path: '/tmp/h9-shots/web-page.png' })
+
+    await shown(page).getByRole('button', { name: '返回' }).click()
+    await expect(page.locator('iframe.pf-webview__frame')).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
+
+  test('a "javascript:" link shows nothing', async ({ page }) => {
+    const dialogs: string[] = []
+    page.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
+    await facade(page)
+    // A caller that builds the web page's address itself, the way jumpLink would for a web address.
+    await jumpLink(page, '/qv-page-app/pages/web/web?url=' + encodeURIComponent('javascript:alert(document.cookie)'))
+    await expect(shown(page).locator('.pf-navbar__title')).toHaveText('正在加载...')
+    await expect(shown(page).locator('.pf-webview')).toHaveCount(1)
+    await expect(shown(page).locator('iframe')).toHaveCount(0)
+    await page.waitForTimeout(300)
+    expect(dialogs).toEqual([])
+  })
+
+  test('the twin page offers the share panel from its menu button; copy puts the site address on the clipboard', async ({ page, context, baseURL }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL })
+    await facade(page)
+    await jumpLink(page, '/pages/web/web?url=' + encodeURIComponent(`${baseURL}/stand-in/outside.html`))
+    await expect(page.frameLocator('.pf-page:visible iframe').locator('#heading')).toHaveText('外部页面')
+
+    await shown(page).getByRole('button', { name: '菜单' }).click()
+    const menu = page.getByRole('menu')
+    await expect(menu).toBeVisible()
+    await expect(menu.getByRole('menuitem')).toHaveText(['微信好友', '朋友圈', 'QQ', '复制', '更多'])
+    await page.waitForTimeout(300) // the menu rises over 0.2 s
+    await page.screenshot({ path: '/tmp/h9-shots/web-share.png' })
+
+    await menu.getByRole('menuitem', { name: '微信好友' }).click()
+    await expect(page.getByRole('status')).toContainText('未安装微信')
+    await expect(menu).toBeVisible()
+
+    await menu.getByRole('menuitem', { name: '复制' }).click()
+    await expect(page.getByRole('status')).toContainText('已复制到剪贴板')
+    await expect(menu).toBeHidden()
+    const siteurl = await page.evaluate(() => (globalThis as unknown as { qv: { config: { App: { siteurl: string } } } }).qv.config.App.siteurl)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(siteurl)
+  })
+})
