@@ -18,11 +18,13 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 800,
-    rollupOptions: {
+    rolldownOptions: {
       output: {
-        // One lazy chunk per page package, like the phone platform's sub-packages.
-        manualChunks(id: string) {
-          return packageOf(id)
+        // One lazy chunk per page package, like the phone platform's sub-packages. Only the package's
+        // own modules go in it: what it imports from elsewhere stays shared.
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: (id: string) => packageOf(id) ?? null, test: /\/src\/(pages|qv-page-app\/pages)\// }],
         },
       },
     },
