@@ -1,0 +1,55 @@
+import { expect, test, type Page } from '@playwright/test'
+import { createServer, type ViteDevServer } from 'vite'
+
+// Metadata, position reports and the end of a video come from a real media pipeline only.
+
+let vite: ViteDevServer
+let harnessUrl = ''
+
+test.beforeAll(async () => {
+  process.env.API_PORT = process.env.E2E_PORT || '8095'
+  vite = await createServer({ configFile: 'vite.config.ts', server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' })
+  await vite.listen()
+  harnessUrl = `${vite.resolvedUrls?.local[0] ?? ''}e2e/harness/video-player.html`
+})
+
+test.afterAll(async () => {
+  await vite?.close()
+})
+
+type Harness = {
+  player: { value: { setData(v: { src: string; initialTime?: number }): void } }
+  events: Array<{ name: string; payload?: any }>
+  recordClip(ms: number): Promise<string>
+}
+
+async function open(page: Page) {
+  await page.goto(harnessUrl)
+  await page.waitForFunction(() => (globalThis as any).harness?.events.some((e: { name: string }) => e.name === 'mounted'))
+}
+
+test.describe('video player in Chromium', () => {
+  test('plays a source set after "mounted" and ends with the last reported position', async ({ page }) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await open(page)
+    await expect(page.locator('.qv-video-player__loading')).toHaveText('正在解析请稍等')
+    await page.evaluate(async () => {
+      const h = (globalThis as unknown as { harness: Harness }).harness
+      const clip = await h.recordClip(1500)
+      h.player.value.setData({ src: clip })
+    })
+    await expect(page.locator('.qv-video-player__loading')).toHaveCount(0, { timeout: 10000 })
+    await page.locator('#myVideo').hover()
+    await expect(page.locator('.qv-video-player__rate')).toHaveText('1.0x')
+    await page.screenshot({ path: '/tmp/h9-shots/video-player.png' })
+
+    await expect.poll(() => page.evaluate(() => (globalThis as unknown as { harness: Harness }).harness.events.some((e) => e.name === 'ended')), { timeout: 15000 }).toBe(true)
+    const events = await page.evaluate(() => (globalThis as unknown as { harness: Harness }).harness.events)
+    const positions = events.filter((e) => e.name === 'timeupdate').map((e) => e.payload as number)
+    const ended = events.find((e) => e.name === 'ended')!.payload
+    expect(positions.length).toBeGreaterThan(0)
+    expect(ended).toEqual({ timeVod: positions[positions.length - 1] })
+    expect(errors).toEqual([])
+  })
+})
