@@ -1,3 +1,5 @@
+import { devicePath, readFile as readDeviceFile } from './filesystem'
+
 // Upload task of the device: one multipart POST over XMLHttpRequest, so that the caller can follow
 // the progress and abort it. The answer is the raw body text, as the phone platform hands it.
 
@@ -33,6 +35,8 @@ export interface UploadTask {
 
 async function readFile(filePath: string | Blob): Promise<Blob> {
   if (typeof filePath !== 'string') return filePath
+  // A file picked or recorded on the device is sent from the device's own folders.
+  if (devicePath(filePath)) return readDeviceFile(filePath)
   const response = await fetch(filePath)
   if (!response.ok) throw new Error(`cannot read ${response.status}`)
   return response.blob()

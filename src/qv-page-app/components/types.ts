@@ -142,3 +142,75 @@ export interface FetchedPage<Row = Record<string, unknown>> {
   list: Row[]
   total: number
 }
+
+/** Attachment record: one file of the attachment widget (and of the pages' own file lists). */
+export interface AttachmentRecord {
+  path: string
+  url: string
+  cover: string
+  /** Bytes; 0 when not given. */
+  size: number
+  /** 0 to 100; 100 for a file the server holds. */
+  progress: number
+  /** "image", "video", "voice", "file", or the first part of a document's media type. */
+  type: string
+  /** The server's file id; 0 until stored. */
+  fid: number | string
+  duration?: number
+  height?: number
+  width?: number
+  /** The map key, for records built from a map. */
+  key?: string
+}
+
+/** What a page hands to `setFiles`: the record's fields, each optional. */
+export type FileItem = Partial<AttachmentRecord> & Record<string, unknown>
+
+export interface FileAttr {
+  editable: boolean
+  atc: string
+  uploads: string[]
+  [key: string]: unknown
+}
+
+export interface FileOption {
+  localCache: boolean
+  [key: string]: unknown
+}
+
+/** One widget file while an upload run is open. */
+export interface UploadEntry {
+  /** The file's own path. */
+  source: string
+  /** The path to send (a local copy of the file when the cache has one). */
+  path: string
+  url: string
+  size: number
+  type: string
+  progress: number
+  fid: number | string
+}
+
+/** The platform upload task, as far as the widget follows it. */
+export interface ProgressSource {
+  onProgressUpdate(listener: (report: { progress: number }) => void): void
+}
+
+export interface UploaderRequest {
+  model: UploadEntry
+  data: { filePath: string; atc: string }
+  uploadTask: (task: ProgressSource) => void
+}
+
+export type Uploader = (request: UploaderRequest) => Promise<unknown>
+
+export interface UploadProgressReport {
+  index: number
+  progress: number
+}
+
+/** Event record of the voice recorder. */
+export interface RecorderEventRecord {
+  action: 'startRecord' | 'stopRecord' | 'playVoice' | 'stopVoice' | 'clear' | 'confirm'
+  data: { path: string; duration: number }
+}
