@@ -41,7 +41,7 @@ export interface SystemShareItem {
   content: string
 }
 
-export type SystemShareAnswer = 'shared' | 'cancelled' | 'not available'
+export type SystemShareAnswer = 'shared' | 'cancelled' | 'not available' | 'failed'
 
 /** The phone's own share sheet. A user who closes the sheet has cancelled, which is no failure. */
 export async function shareWithSystem(item: SystemShareItem): Promise<SystemShareAnswer> {
@@ -53,6 +53,6 @@ export async function shareWithSystem(item: SystemShareItem): Promise<SystemShar
   } catch (error) {
     const name = (error as { name?: string })?.name
     if (name === 'AbortError' || /cancel|abort/i.test(String((error as { message?: string })?.message ?? ''))) return 'cancelled'
-    return 'not available'
+    return 'failed'
   }
 }
