@@ -42,7 +42,7 @@ test.describe('video player in Chromium', () => {
     await expect(page.locator('.qv-video-player__loading')).toHaveCount(0, { timeout: 10000 })
     await page.locator('#myVideo').hover()
     await expect(page.locator('.qv-video-player__rate')).toHaveText('1.0x')
-    await page.screenshot({ path: '/tmp/h9-shots/video-player.png' })
+    await page.screenshot({ path: test.info().outputPath('video-player.png') })
 
     await expect.poll(() => page.evaluate(() => (globalThis as unknown as { harness: Harness }).harness.events.some((e) => e.name === 'ended')), { timeout: 15000 }).toBe(true)
     const events = await page.evaluate(() => (globalThis as unknown as { harness: Harness }).harness.events)

@@ -36,7 +36,7 @@ test.describe('built-in web page', () => {
     await page.waitForTimeout(300)
     expect(new URL(page.url()).pathname).toBe('/')
     await expect(shown(page).locator('iframe.pf-webview__frame')).toHaveAttribute('src', link)
-    await page.screenshot({ path: '/tmp/h9-shots/web-page.png' })
+    await page.screenshot({ path: test.info().outputPath('web-page.png') })
 
     await shown(page).getByRole('button', { name: '返回' }).click()
     await expect(page.locator('iframe.pf-webview__frame')).toHaveCount(0)
@@ -70,7 +70,7 @@ test.describe('built-in web page', () => {
     await expect(menu).toBeVisible()
     await expect(menu.getByRole('menuitem')).toHaveText(['微信好友', '朋友圈', 'QQ', '复制', '更多'])
     await page.waitForTimeout(300) // the menu rises over 0.2 s
-    await page.screenshot({ path: '/tmp/h9-shots/web-share.png' })
+    await page.screenshot({ path: test.info().outputPath('web-share.png') })
 
     await menu.getByRole('menuitem', { name: '微信好友' }).click()
     await expect(page.getByRole('status')).toContainText('未安装微信')
