@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import initSqlJs from 'sql.js'
+import { memoryFileStore, useDocumentStore, type FileStore } from './filesystem'
+import { closeDatabase, executeSql, isOpenDatabase, openDatabase, selectSql, useSqlEngine } from './sqlite'
+
+const realEngine = () => initSqlJs({ locateFile: (file: string) => `${process.cwd()}/node_modules/sql.js/dist/${file}` })
+const DB = { name: 'test', path: '_doc/data/test.db' }
+
+let files: FileStore
+
+beforeEach(() => {
+  files = memoryFileStore()
+  useDocumentStore(files)
+  useSqlEngine(realEngine)
+})
+afterEach(async () => {
+  if (isOpenDatabase(DB)) await closeDatabase(DB)
+})
+
+describe('device SQLite', () => {
+  it('binds values as parameters and writes the file after every change', async () => {
+    await openDatabase(DB)
+    await executeSql({ ...DB, sql: 'create table t (a TEXT, b INTEGER)' })
+    const { changes } = await executeSql({ ...DB, sql: 'insert into t values (?, ?)', params: ["x'); drop table t; --", 2] })
+    expect(changes).toBe(1)
+    await closeDatabase(DB)
+    await openDatabase(DB)
+    expect(await selectSql({ ...DB, sql: 'select * from t where b = ?', params: [2] })).toEqual([{ a: "x'); drop table t; --", b: 2 }])
+  })
+
+  it('opens a name once when two opens race', async () => {
+    const [a, b] = await Promise.all([openDatabase(DB), openDatabase(DB)])
+    expect(a).toEqual(b)
+    await executeSql({ ...DB, sql: 'create table t (a)' })
+    expect(await selectSql({ ...DB, sql: 'select count(*) as n from t' })).toEqual([{ n: 0 }])
+  })
+
+  it.each([
+    ['a path outside the document folders', { name: 'x', path: '../default.db' }, 'EPATH'],
+    ['an engine that cannot load', DB, 'EENGINE'],
+  ])('refuses to open with %s', async (_name, options, code) => {
+    if (code === 'EENGINE') useSqlEngine(() => Promise.reject(new Error('no wasm')))
+    await expect(openDatabase(options)).rejects.toMatchObject({ code })
+    expect(isOpenDatabase(options)).toBe(false)
+  })
+
+  it('reports a change that could not be written to the device as a failure', async () => {
+    await openDatabase(DB)
+    files.put = () => Promise.reject({ errMsg: 'disk full' })
+    await expect(executeSql({ ...DB, sql: 'create table t (a)' })).rejects.toEqual({ code: 'EWRITE', message: 'disk full' })
+  })
+
+  it('answers statements on a closed name and engine errors with a code and a message', async () => {
+    await expect(selectSql({ ...DB, sql: 'select 1' })).rejects.toMatchObject({ code: 'ECLOSED' })
+    await openDatabase(DB)
+    await expect(selectSql({ ...DB, sql: 'select * from missing' })).rejects.toMatchObject({ code: 'ESQL', message: expect.stringContaining('missing') })
+  })
+})
