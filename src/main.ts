@@ -14,7 +14,7 @@ import uiKit from '@/ui-kit'
 import { buildStore } from '@/store'
 import formKit from '@/form/lazy'
 import mapView from '@/components/map-view/lazy'
-import videoPlayer from '@/components/qv-video-player'
+import videoPlayer from '@/components/qv-video-player/lazy'
 import '@/platform/shell/platform.css'
 
 const app = createApp(AppShell)
