@@ -25,8 +25,8 @@ export function pickModel(): FieldModel {
 }
 
 /** The sheet rows: `picks` (else `picksDefault`) in order, over the merged kind settings. */
-export function pickRows(model: Pick<FieldModel, 'picks' | 'picksDefault' | 'pickType' | 'pickTypeDefault'>): PickRow[] {
-  const picks: unknown[] = Array.isArray(model.picks) && model.picks.length ? model.picks : (model.picksDefault ?? [])
+export function pickRows(model: Record<string, unknown>): PickRow[] {
+  const picks: unknown[] = Array.isArray(model.picks) && model.picks.length ? model.picks : Array.isArray(model.picksDefault) ? model.picksDefault : []
   const kinds = mergeRecord<Record<string, PickKind>>(model.pickTypeDefault ?? {}, model.pickType ?? {})
   return picks
     .filter((kind): kind is string => typeof kind === 'string' && Object.hasOwn(kinds, kind))
