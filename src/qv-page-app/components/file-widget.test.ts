@@ -13,7 +13,7 @@ function runOver(files: AttachmentRecord[]) {
 }
 
 /** An uploader that reports 50 and 100, answers the file's name as url, and fails where asked. */
-function uploader(failOn: string[] = [], answer = (name: string, n: number) => ({ code: 0, data: { url: `/view/${name}`, fid: 100 + n } })) {
+function uploader(failOn: string[] = [], answer: (name: string, n: number) => unknown = (name, n) => ({ code: 0, data: { url: `/view/${name}`, fid: 100 + n } })) {
   const sent: string[] = []
   const send = vi.fn(async (request: UploaderRequest) => {
     let reporter: ((r: { progress: number }) => void) | null = null
