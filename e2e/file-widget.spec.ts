@@ -1,24 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
 import { Resvg } from '@resvg/resvg-js'
-import { createServer, type ViteDevServer } from 'vite'
+import { useHarness } from './harness/vite-harness'
 
 // The attachment widget in Chromium: photos come through the browser's file input, show in the
 // grid from the device's file system, and go up one after another to the stand-in server over the
 // facade's default uploader, with the progress the upload task reports.
 
-let vite: ViteDevServer
-let harnessUrl = ''
-
-test.beforeAll(async () => {
-  process.env.API_PORT = process.env.E2E_PORT || '8095'
-  vite = await createServer({ configFile: 'vite.config.ts', server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' })
-  await vite.listen()
-  harnessUrl = `${vite.resolvedUrls?.local[0] ?? ''}e2e/harness/file-widget.html`
-})
-
-test.afterAll(async () => {
-  await vite?.close()
-})
+const harness = useHarness('file-widget.html')
 
 /** A photo-sized PNG with some noise, so that the upload runs long enough to report progress. */
 function photo(colour: string, seed: number): Buffer {
@@ -38,7 +26,7 @@ type Harness = {
 }
 
 async function open(page: Page) {
-  await page.goto(harnessUrl)
+  await page.goto(harness())
   await page.waitForFunction(() => (globalThis as any).harness?.events.some((e: { name: string }) => e.name === 'mounted'))
   await page.evaluate(() => (globalThis as unknown as { harness: Harness }).harness.login('13800000001', 'Meridane2026'))
 }

@@ -1,23 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { createServer, type ViteDevServer } from 'vite'
+import { useHarness } from './harness/vite-harness'
 
 // The drawing half runs on Leaflet, which only a real browser lays out: tiles, marker pictures,
 // the route line and its arrow heads. The harness page comes from Vite; the tiles and the driving
 // route from the stand-in server that Playwright started, through Vite's proxy.
 
-let vite: ViteDevServer
-let harnessUrl = ''
-
-test.beforeAll(async () => {
-  process.env.API_PORT = process.env.E2E_PORT || '8095'
-  vite = await createServer({ configFile: 'vite.config.ts', server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' })
-  await vite.listen()
-  harnessUrl = `${vite.resolvedUrls?.local[0] ?? ''}e2e/harness/map-view.html`
-})
-
-test.afterAll(async () => {
-  await vite?.close()
-})
+const harness = useHarness('map-view.html')
 
 const ORIGIN = { latitude: 28.194, longitude: 112.976 }
 const DESTINATION = { latitude: 28.228, longitude: 113.012 }
@@ -29,7 +17,7 @@ type Harness = {
 }
 
 async function open(page: Page) {
-  await page.goto(harnessUrl)
+  await page.goto(harness())
   await page.waitForFunction(() => (globalThis as any).harness?.events.some((e: { name: string }) => e.name === 'mounted'))
 }
 
@@ -105,7 +93,7 @@ test.describe('map view in Chromium', () => {
       imgs.map((i) => ({ src: (i as HTMLImageElement).src, width: (i as HTMLImageElement).naturalWidth })),
     )
     for (const { src, width } of pictures) {
-      expect(src.startsWith('data:image/png') || src.startsWith(new URL(harnessUrl).origin + '/')).toBe(true)
+      expect(src.startsWith('data:image/png') || src.startsWith(new URL(harness()).origin + '/')).toBe(true)
       expect(width).toBeGreaterThan(0)
     }
 

@@ -1,21 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { createServer, type ViteDevServer } from 'vite'
+import { useHarness } from './harness/vite-harness'
 
 // Metadata, position reports and the end of a video come from a real media pipeline only.
 
-let vite: ViteDevServer
-let harnessUrl = ''
-
-test.beforeAll(async () => {
-  process.env.API_PORT = process.env.E2E_PORT || '8095'
-  vite = await createServer({ configFile: 'vite.config.ts', server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' })
-  await vite.listen()
-  harnessUrl = `${vite.resolvedUrls?.local[0] ?? ''}e2e/harness/video-player.html`
-})
-
-test.afterAll(async () => {
-  await vite?.close()
-})
+const harness = useHarness('video-player.html')
 
 type Harness = {
   player: { value: { setData(v: { src: string; initialTime?: number }): void } }
@@ -24,7 +12,7 @@ type Harness = {
 }
 
 async function open(page: Page) {
-  await page.goto(harnessUrl)
+  await page.goto(harness())
   await page.waitForFunction(() => (globalThis as any).harness?.events.some((e: { name: string }) => e.name === 'mounted'))
 }
 
