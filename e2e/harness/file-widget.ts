@@ -7,7 +7,8 @@ import qv from '@/qv-core'
 import { baseClient } from '@/qv-core/base-client'
 import { buildSettings } from '@/config'
 import { buildStore } from '@/store'
-import frameWidgets, { QvFile } from '@/qv-page-app/components'
+import frameWidgets from '@/qv-page-app/components'
+import QvFile from '@/qv-page-app/components/QvFile.vue'
 
 const widget = ref<InstanceType<typeof QvFile> | null>(null)
 const events: Array<{ name: string; payload?: unknown }> = []

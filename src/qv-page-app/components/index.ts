@@ -1,11 +1,14 @@
-import type { App, Component } from 'vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
 import QvPage from './QvPage.vue'
 import QvModal from './QvModal.vue'
 import QvActionSheet from './QvActionSheet.vue'
 import QvLoadPage from './QvLoadPage.vue'
-import QvFile from './QvFile.vue'
-import QvRecorder from './QvRecorder.vue'
-import QvShare from './QvShare.vue'
+
+// The file, voice and share widgets serve pages of the feature packages only: they load with the
+// first page that shows one. A ref on the tag reaches the widget itself once it is loaded.
+const QvFile = defineAsyncComponent(() => import('./QvFile.vue'))
+const QvRecorder = defineAsyncComponent(() => import('./QvRecorder.vue'))
+const QvShare = defineAsyncComponent(() => import('./QvShare.vue'))
 
 // The page frame and its companions, by the tag names pages write in their markup.
 export const FRAME_COMPONENTS: Record<string, Component> = {
@@ -18,7 +21,7 @@ export const FRAME_COMPONENTS: Record<string, Component> = {
   'qv-share': QvShare,
 }
 
-export { QvPage, QvModal, QvActionSheet, QvLoadPage, QvFile, QvRecorder }
+export { QvPage, QvModal, QvActionSheet, QvLoadPage }
 export type * from './types'
 
 export default {
