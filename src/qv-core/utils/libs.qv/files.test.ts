@@ -108,6 +108,16 @@ describe('CacheFile', () => {
     expect(await getFileInfo(cached())).toBeNull()
   })
 
+  it('answers instead of failing when the document store cannot be read', async () => {
+    const broken = memoryFileStore()
+    broken.get = async () => { throw { errMsg: 'indexedDB request failed' } }
+    useDocumentStore(broken)
+    serve()
+    expect(await files.CacheFile({ url: PIC, type: 'local', result: 'path' })).toEqual({ cache: false, msg: CACHE_MESSAGES.notCached, path: PIC })
+    expect(await files.CacheFile({ url: PIC })).toMatchObject({ cache: true, type: 'cache', path: cached() })
+    await expect(files.DownloadFile({ path: '_doc/picked/a.png', filetype: 'local' })).rejects.toBe('_doc/picked/a.png')
+  })
+
   it('answers a local file that already lies in the cache from itself', async () => {
     await writeFile('_doc/Cache/other/q/quarterly.pdf', new Blob(['x']))
     expect(await files.CacheFile({ url: '_doc/Cache/other/q/quarterly.pdf', type: 'local', result: 'path' }))

@@ -128,6 +128,16 @@ async function GetFileInfo(record: { path: string }): Promise<{ ret: boolean; in
   return info ? { ret: true, info } : { ret: false }
 }
 
+/** A look-up that fails (a blocked or broken store) counts as no file, so the caller can still show the source. */
+async function lookUp(path: string): Promise<FileInfo | null> {
+  try {
+    return await getFileInfo(path)
+  } catch (e) {
+    writeLog('error', 'file look-up failed:', path, e)
+    return null
+  }
+}
+
 function isSuccess(status: number): boolean {
   return status >= 200 && status < 300
 }
@@ -135,7 +145,7 @@ function isSuccess(status: number): boolean {
 async function DownloadFile(record: { path: string; filetype?: string; [key: string]: unknown }): Promise<string> {
   const { path, filetype } = record
   if (filetype === 'local') {
-    if (await getFileInfo(path)) return path
+    if (await lookUp(path)) return path
     writeLog('error', 'file not found:', path)
     throw path
   }
@@ -181,7 +191,7 @@ async function CacheFile(request: CacheRequest): Promise<CacheAnswer> {
   const target = cachePathOf(source, req.id)
   const cachePath = req.type === 'local' && source.includes(CACHE_MARK) ? source : target.path
 
-  if (await getFileInfo(cachePath)) return { cache: true, msg: CACHE_MESSAGES.cached, type: 'local', path: cachePath }
+  if (await lookUp(cachePath)) return { cache: true, msg: CACHE_MESSAGES.cached, type: 'local', path: cachePath }
   if (req.result === 'path') return { cache: false, msg: CACHE_MESSAGES.notCached, path: source }
 
   let downloaded: string
