@@ -63,7 +63,7 @@ describe('page stack', () => {
       run: async (s: PageStack) => {
         await s.reLaunch({ url: HOME }); await s.navigateTo({ url: SQ }); await s.switchTab({ url: TIPS }); await s.switchTab({ url: HOME })
       },
-      calls: ['index.onLoad', 'index.onShow', 'index.onHide', 'sq.onLoad', 'sq.onShow', 'sq.onUnload', 'index.onHide',
+      calls: ['index.onLoad', 'index.onShow', 'index.onHide', 'sq.onLoad', 'sq.onShow', 'sq.onUnload',
         'index.onLoad', 'index.onShow', 'index.onHide', 'index.onShow'],
       stack: ['index'],
     },

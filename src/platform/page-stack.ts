@@ -121,7 +121,8 @@ export class PageStack {
       if (current !== shownTab) this.sink(alive, 'onShow')
       return Promise.resolve()
     }
-    if (shownTab) this.sink(shownTab, 'onHide')
+    // A tab that lay under the closed pages was hidden when they were pushed over it.
+    if (shownTab && shownTab === current) this.sink(shownTab, 'onHide')
     this.state.stack.splice(0)
     if (alive) {
       this.state.stack.push(alive)
