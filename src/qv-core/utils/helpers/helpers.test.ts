@@ -32,6 +32,11 @@ describe('round', () => {
     [1024 / 1024 / 3, 2, 0.33],
     [12.5, 0, 13],
     [7, 2, 7],
+    // numbers whose text is written with an exponent
+    [1e-7, 2, 0],
+    [1.234e-7, 9, 1.23e-7],
+    [-4.56e-7, 7, -5e-7],
+    [1.5e21, 2, 1.5e21],
   ])('round(%d, %d) = %d', (n, d, r) => {
     expect(round(n, d)).toBe(r)
   })
