@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import AppShell from './AppShell.vue'
+import { createPlatform, navigateTo, reLaunch, setNavigationBarTitle } from '../pages'
+import { APP_TABLE } from '@/pages-table'
+
+const refreshed = vi.fn()
+
+// Every page is a plain text that counts its pull-down refreshes.
+const PageStub = defineComponent({
+  onPullDownRefresh() { refreshed() },
+  render: () => h('p', { class: 'stub-text' }, '会诊指导管理 列表'),
+})
+
+let wrapper: VueWrapper | null = null
+
+async function start(first: string) {
+  createPlatform(APP_TABLE, () => async () => PageStub)
+  await reLaunch({ url: first })
+  wrapper = mount(AppShell, { attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+const visible = (w: VueWrapper) => w.findAll('.pf-page').filter((p) => (p.element as HTMLElement).style.display !== 'none')
+const top = (w: VueWrapper) => visible(w).at(-1)!
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  refreshed.mockReset()
+})
+
+describe('title bar', () => {
+  it('shows the first title and a back control only on a page above another', async () => {
+    const w = await start('/pages/home/index')
+    expect(top(w).find('.pf-navbar__title').text()).toBe('Meridane')
+    expect(top(w).find('.pf-navbar__back').exists()).toBe(false)
+    await reLaunch({ url: '/pages/login/login' })
+    await navigateTo({ url: '/pages/apps/mrdn/hz/zdgl' })
+    await flushPromises()
+    expect(top(w).find('.pf-navbar__title').text()).toBe('会诊指导管理')
+    expect(top(w).find('.pf-navbar__back').exists()).toBe(true)
+    setNavigationBarTitle({ title: '会诊室' })
+    await flushPromises()
+    expect(top(w).find('.pf-navbar__title').text()).toBe('会诊室')
+  })
+})
+
+describe('tab bar', () => {
+  it('draws its border in a black of 40 % opacity', async () => {
+    const w = await start('/pages/home/index')
+    expect((w.find('.pf-tabbar').element as HTMLElement).style.borderTopColor).toBe('rgba(0, 0, 0, 0.4)')
+    expect(w.find('[role="tab"][aria-selected="true"]').text()).toBe('首页')
+  })
+})
+
+describe('pull-down refresh', () => {
+  async function pull(w: VueWrapper, distance: number) {
+    const scroller = top(w).find('.pf-page__scroll')
+    await scroller.trigger('mousedown', { clientY: 100 })
+    await scroller.trigger('mousemove', { clientY: 100 + distance, buttons: 1 })
+    return scroller
+  }
+
+  it('runs the page refresh after a mouse pull past the threshold, and selects no text on the way', async () => {
+    const w = await start('/pages/home/index')
+    const text = top(w).find('.stub-text').element
+    const range = document.createRange()
+    range.selectNodeContents(text)
+    window.getSelection()!.addRange(range)
+    const scroller = await pull(w, 200)
+    expect(window.getSelection()!.rangeCount).toBe(0)
+    expect(scroller.classes()).toContain('pf-page__scroll--pulling')
+    await scroller.trigger('mouseup')
+    expect(refreshed).toHaveBeenCalledTimes(1)
+    expect(scroller.classes()).not.toContain('pf-page__scroll--pulling')
+  })
+
+  it.each([
+    ['a short pull on the home page', '/pages/home/index', 40],
+    ['a pull on the messages tab, which offers none', '/pages/tips/index', 200],
+  ])('does not refresh on %s', async (_name, path, distance) => {
+    const w = await start(path)
+    const scroller = await pull(w, distance)
+    await scroller.trigger('mouseup')
+    expect(refreshed).not.toHaveBeenCalled()
+  })
+})
