@@ -44,6 +44,18 @@ describe('EventEmitter', () => {
     expect('x' in e.subs).toBe(false)
   })
 
+  it('off finds a handler registered with once, before it ever ran', () => {
+    const e = new EventEmitter()
+    const calls: string[] = []
+    const h = () => calls.push('once')
+    e.on('x', () => calls.push('on'))
+    e.once('x', h)
+    e.off('x', h)
+    e.emit('x')
+    expect(calls).toEqual(['on'])
+    expect(e.subs.x).toHaveLength(1)
+  })
+
   it('allOff drops one name or all', () => {
     const e = new EventEmitter()
     e.on('a', () => 0).on('b', () => 0)

@@ -10,10 +10,12 @@ export class EventEmitter {
   }
 
   once(name: string, handler: Handler): this {
-    const wrapper: Handler = (...args) => {
+    const wrapper: Handler & { listener?: Handler } = (...args) => {
       this.off(name, wrapper)
       return handler(...args)
     }
+    // `off` with the handler the caller knows must find the registration it made through `once`.
+    wrapper.listener = handler
     return this.on(name, wrapper)
   }
 
@@ -26,7 +28,7 @@ export class EventEmitter {
   off(name: string, handler: Handler): this {
     const list = this.subs[name]
     if (!list) return this
-    const at = list.indexOf(handler)
+    const at = list.findIndex((h) => h === handler || (h as { listener?: Handler }).listener === handler)
     if (at >= 0) list.splice(at, 1)
     if (!list.length) delete this.subs[name]
     return this
