@@ -106,6 +106,25 @@ function dropSession(): void {
   } catch {}
 }
 
+/** The `sid` of the session user record now held, or none. */
+export function currentSid(): string | undefined {
+  try {
+    const record = getStore().state.session?.userInfo
+    return isRecord(record) && typeof record.sid === 'string' ? record.sid : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Drops the session a logout was ending. The login page opens before the logout has answered, so a
+ * doctor may already have logged in again by then; that newer session is not the logout's to end.
+ */
+function dropSessionOf(sid: string | undefined): void {
+  const now = currentSid()
+  if (now === undefined || now === sid) dropSession()
+}
+
 export const userCenter = {
   get runnerUtil() {
     return setup.runnerUtil
@@ -136,6 +155,7 @@ export const userCenter = {
    * a failed call never leaves the device logged in; the promise rejects with the failure then.
    */
   logout({ data }: { data?: Record<string, any> } = {}) {
+    const ending = currentSid()
     let call: Promise<unknown>
     try {
       call = callServer({ url: 'user/pub/logout', data: { ...(data ?? {}) } })
@@ -144,11 +164,11 @@ export const userCenter = {
     }
     return call.then(
       (answer) => {
-        dropSession()
+        dropSessionOf(ending)
         return answer
       },
       (failure) => {
-        dropSession()
+        dropSessionOf(ending)
         throw failure
       },
     )

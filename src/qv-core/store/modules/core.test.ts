@@ -150,6 +150,31 @@ describe('LoginOut', () => {
   })
 
   it.each([
+    ['answers', (option: any) => option.success({ code: 0, data: {}, msg: '' })],
+    ['fails', (option: any) => option.fail({ msg: '网络连接失败' })],
+  ])('a login made while the logout is on its way keeps its session and token when the logout %s', async (_name, settle) => {
+    let pending: any
+    qv.callFunction = vi.fn((option: any) => {
+      pending = option
+      return new Promise(() => {})
+    })
+    localStorage.setItem('qv_token', '"S-1"')
+    const store = storeWith()
+    store.commit('session/setUserInfo', DOCTOR)
+
+    const out = store.dispatch('core/LoginOut').catch(() => 'rejected')
+    // The login page is already open: the doctor logs in again before the logout answers.
+    localStorage.setItem('qv_token', '"S-2"')
+    store.commit('session/setUserInfo', { ...DOCTOR, sid: 'S-2' })
+    settle(pending)
+    await out
+
+    expect(store.getters['core/IsLogin']).toBe(true)
+    expect(store.getters['core/UserInfo'].sid).toBe('S-2')
+    expect(localStorage.getItem('qv_token')).toBe('"S-2"')
+  })
+
+  it.each([
     ['the call fails', { fail: { msg: '网络连接失败', errMsg: 'request:fail' } }],
     ['the call path throws', null],
   ])('when %s: the local session still ends and the promise rejects', async (_name, outcome) => {

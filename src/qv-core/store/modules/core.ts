@@ -136,11 +136,18 @@ export function coreModule(saved: Record<string, unknown>): Module<CoreState, an
       },
     },
     actions: {
-      /** Ends the local session whatever the server answers; rejects when the logout call failed. */
+      /**
+       * Ends the local session whatever the server answers; rejects when the logout call failed. The
+       * login page opens before the answer, so a newer login may stand by then: its token stays.
+       */
       LoginOut({ commit, rootState }, data?: Record<string, any>) {
         const logoutData = withSid(data, rootState)
+        const ending = sessionUser(rootState).sid
         return new Promise((resolve, reject) => {
-          const end = () => commit('resetUser')
+          const end = () => {
+            const now = sessionUser(rootState).sid
+            if (now === undefined || now === ending) commit('resetUser')
+          }
           try {
             Promise.resolve(getQv().userCenter.logout({ data: logoutData })).then(
               (answer: unknown) => {
