@@ -3,6 +3,7 @@ import { FAILURE_TEXTS, runner, runnerUtil } from './runner'
 import * as upload from '@/platform/upload'
 import * as http from '@/platform/http'
 import * as toast from '@/platform/toast'
+import * as modal from '@/platform/modal'
 import type { UploadTaskHandle } from '@/qv-core/api/types'
 
 // The runner's own rules, without a server: the uploader's settling, the quiet mode, the log.
@@ -91,6 +92,35 @@ describe('runner', () => {
     expect(show).not.toHaveBeenCalled()
     await runner({ url: 'u', errorToast: true }).catch(() => undefined)
     expect(show).toHaveBeenCalledWith(expect.objectContaining({ title: FAILURE_TEXTS.network }))
+  })
+
+  it('hands the adapted result to success, then runs complete, and resolves with that result', async () => {
+    vi.spyOn(http, 'httpRequest').mockResolvedValue({ statusCode: 200, header: {}, body: '{"code":200,"data":{"id":3},"msg":"ok"}' })
+    const order: string[] = []
+    const acRes = (answer: any) => ({ code: 0, data: answer.data, msg: answer.msg, ret: answer.code })
+    const result = await runner({
+      url: 'u',
+      acRes,
+      success: (r) => order.push(`success ${r.data.id}`),
+      complete: () => order.push('complete'),
+    })
+    expect(order).toEqual(['success 3', 'complete'])
+    expect(result).toEqual({ code: 0, data: { id: 3 }, msg: 'ok', ret: 200 })
+  })
+
+  it('keeps a refusal quiet unless the caller asks for a toast or an alert, which show the server message', async () => {
+    vi.spyOn(http, 'httpRequest').mockResolvedValue({ statusCode: 200, header: {}, body: '{"code":500,"msg":"病历不存在"}' })
+    const show = vi.spyOn(toast, 'showToast').mockImplementation(() => undefined)
+    const alert = vi.spyOn(modal, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
+    const acRes = (answer: any) => ({ code: answer.code === 200 ? 0 : 1, data: null, msg: answer.msg })
+    const success = vi.fn()
+    await runner({ url: 'u', acRes, success, errorToast: false, needAlert: false })
+    expect(success).toHaveBeenCalledWith(expect.objectContaining({ code: 1, msg: '病历不存在' }))
+    expect(show).not.toHaveBeenCalled()
+    expect(alert).not.toHaveBeenCalled()
+    await runner({ url: 'u', acRes, needAlert: true })
+    expect(alert).toHaveBeenCalledWith(expect.objectContaining({ content: '病历不存在', showCancel: false }))
+    expect(show).not.toHaveBeenCalled()
   })
 
   it.each([
