@@ -6,6 +6,8 @@ test.describe('app shell', () => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     await openLoggedIn(page)
+    // The launch screen went with the first page's render.
+    await expect(page.locator('#launch-screen')).toHaveCount(0)
     await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
 
     await page.getByRole('tab', { name: '消息' }).click()

@@ -48,6 +48,22 @@ describe('title bar', () => {
   })
 })
 
+describe('launch screen', () => {
+  it('stays until the first page has rendered', async () => {
+    const launch = document.createElement('div')
+    launch.id = 'launch-screen'
+    document.body.append(launch)
+    createPlatform(APP_TABLE, () => () => new Promise(() => undefined))
+    await reLaunch({ url: '/pages/home/index' })
+    wrapper = mount(AppShell, { attachTo: document.body })
+    await flushPromises()
+    expect(document.getElementById('launch-screen')).not.toBeNull()
+    wrapper.unmount()
+    await start('/pages/home/index')
+    expect(document.getElementById('launch-screen')).toBeNull()
+  })
+})
+
 describe('tab bar', () => {
   it('draws its border in a black of 40 % opacity', async () => {
     const w = await start('/pages/home/index')
