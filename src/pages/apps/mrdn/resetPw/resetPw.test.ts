@@ -17,6 +17,11 @@ const ModalStub = defineComponent({
 })
 const PageStub = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) })
 
+function runHook(vm: any, name: string) {
+  const hook = vm.$options[name]
+  for (const fn of Array.isArray(hook) ? hook : [hook]) fn?.call(vm)
+}
+
 function mountPage(component: any, answers: Record<string, (data: any) => { code: number; data?: unknown; msg?: string }>) {
   const calls: { ac: string; data: any }[] = []
   const loginOut = vi.fn(() => Promise.resolve())
@@ -29,12 +34,13 @@ function mountPage(component: any, answers: Record<string, (data: any) => { code
       else o.fail?.({ msg: '网络连接失败' })
     },
     navigateTo,
+    stopPullDownRefresh: vi.fn(),
   }
   const store = createStore({ modules: { core: { namespaced: true, actions: { LoginOut: loginOut } } } })
   const wrapper = mount(component, {
     global: { plugins: [store], mocks: { qv }, stubs: { 'qv-page': PageStub, 'qv-modal': ModalStub } },
   })
-  return { wrapper, calls, loginOut, navigateTo, vm: wrapper.vm as any }
+  return { wrapper, calls, loginOut, navigateTo, qv, vm: wrapper.vm as any }
 }
 
 beforeEach(() => {
@@ -123,6 +129,15 @@ describe.each([
     expect(shown.at(-1)).toMatchObject({ content: '验证码错误' })
     expect(page.vm.form.code).toBe('000000')
     expect(page.calls).toHaveLength(1)
+  })
+
+  it('ends a pull-down at once and keeps the form', () => {
+    const page = mountPage(component, {})
+    page.vm.form.mobile = '13800000001'
+    runHook(page.vm, 'onPullDownRefresh')
+    expect(page.qv.stopPullDownRefresh).toHaveBeenCalledOnce()
+    expect(page.calls).toEqual([])
+    expect(page.vm.form.mobile).toBe('13800000001')
   })
 
   it('stops a running countdown when the page closes', () => {
