@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import AppShell from './AppShell.vue'
 import { createPlatform, navigateTo, reLaunch, setNavigationBarTitle } from '../pages'
-import { APP_TABLE } from '@/pages-table'
+import { APP_TABLE, UPGRADE_POPUP_PATH } from '@/pages-table'
 
 const refreshed = vi.fn()
 
@@ -61,6 +61,19 @@ describe('launch screen', () => {
     wrapper.unmount()
     await start('/pages/home/index')
     expect(document.getElementById('launch-screen')).toBeNull()
+  })
+})
+
+describe('window settings', () => {
+  it('fades the upgrade popup in over 200 ms, without a title bar, and opens other pages at once', async () => {
+    const w = await start('/pages/home/index')
+    await navigateTo({ url: '/' + UPGRADE_POPUP_PATH })
+    await flushPromises()
+    const popup = top(w)
+    expect(popup.attributes('data-page')).toBe(UPGRADE_POPUP_PATH)
+    expect((popup.element as HTMLElement).style.animation).toContain('200ms')
+    expect(popup.find('.pf-navbar').exists()).toBe(false)
+    expect((w.find('[data-page="pages/home/index"]').element as HTMLElement).style.animation).toBe('')
   })
 })
 
