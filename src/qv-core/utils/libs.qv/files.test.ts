@@ -116,6 +116,7 @@ describe('CacheFile', () => {
     expect(await files.CacheFile({ url: PIC, type: 'local', result: 'path' })).toEqual({ cache: false, msg: CACHE_MESSAGES.notCached, path: PIC })
     expect(await files.CacheFile({ url: PIC })).toMatchObject({ cache: true, type: 'cache', path: cached() })
     await expect(files.DownloadFile({ path: '_doc/picked/a.png', filetype: 'local' })).rejects.toBe('_doc/picked/a.png')
+    expect(await files.GetFileInfo({ path: '_doc/picked/a.png' })).toEqual({ ret: false })
   })
 
   it('answers a local file that already lies in the cache from itself', async () => {

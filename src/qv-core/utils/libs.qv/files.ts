@@ -124,7 +124,7 @@ function FileFormat(format: ImageFormat, address: string): string {
 }
 
 async function GetFileInfo(record: { path: string }): Promise<{ ret: boolean; info?: FileInfo }> {
-  const info = await getFileInfo(record?.path)
+  const info = await lookUp(record?.path)
   return info ? { ret: true, info } : { ret: false }
 }
 
