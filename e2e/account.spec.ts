@@ -40,6 +40,21 @@ test.describe('account pages', () => {
     await expect(titleOf(page)).toHaveText('Meridane')
   })
 
+  test('pulling the password form down ends the pull and keeps what was typed', async ({ page }) => {
+    await page.goto('/')
+    await topPage(page).getByText('忘记密码').click()
+    await expect(titleOf(page)).toHaveText('忘记密码')
+    const form = topPage(page)
+    await form.getByPlaceholder('请输入手机号码').fill(RESETTER.account)
+    const box = (await form.locator('.pf-page__scroll').boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + 20)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 8 })
+    await page.mouse.up()
+    await expect(form.locator('.pf-refresh')).toHaveCSS('height', '0px')
+    await expect(form.getByPlaceholder('请输入手机号码')).toHaveValue(RESETTER.account)
+  })
+
   test('the my tab shows the doctor and "退出登录" ends the session and opens the login page', async ({ page }) => {
     await openLoggedIn(page)
     await page.getByRole('tab', { name: '我的' }).click()
