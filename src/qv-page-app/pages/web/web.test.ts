@@ -33,9 +33,17 @@ describe('built-in web page', () => {
     ['no url', {}],
     ['a javascript: link', { url: encodeURIComponent('javascript:alert(1)') }],
     ['a bad escape', { url: '%E0%A4%A' }],
-  ])('stays empty for %s', async (_case, query) => {
+  ])('stays empty for %s, without a progress bar that would never end', async (_case, query) => {
     const w = await loadPage(WebPage, query)
     expect(w.find('iframe').exists()).toBe(false)
+    expect(w.find('.pf-webview__progress').exists()).toBe(false)
+  })
+
+  it('draws the loading bar in its red until the page has loaded', async () => {
+    const w = await loadPage(WebPage, { url: encodeURIComponent('https://a.example.cn/') })
+    expect(w.find('.pf-webview__progress').attributes('style')).toMatch(/background: (#FF3333|rgb\(255, 51, 51\))/i)
+    await w.find('iframe').trigger('load')
+    expect(w.find('.pf-webview__progress').exists()).toBe(false)
   })
 
   it('reports no message that another window posts', async () => {
