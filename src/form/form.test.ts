@@ -119,6 +119,15 @@ describe('qvForm submit', () => {
     expect((await form(w).submit()).msg).toBe('【a】不可为 x')
   })
 
+  it('fails a check given by name when nobody answers "doValid", and still ends the submit', async () => {
+    const w = host(
+      `<qv-form :data-source="settings"><qv-form-text :data-source="{ name: 'a', uuid: 'ua', value: 'x' }" /></qv-form>`,
+      { settings: { validMethods: [{ uuids: ['ua'], message: '未能核对', method: 'notX' }] } },
+    )
+    const ended = await Promise.race([form(w).submit(), new Promise((resolve) => setTimeout(() => resolve('no result'), 200))])
+    expect(ended).toMatchObject({ code: 1, msg: '【a】未能核对' })
+  })
+
   it('scrolls to the field in error in the second of two unnamed groups', async () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       return { top: this.dataset.name === 'b' ? 600 : 0, height: 40 } as DOMRect
