@@ -41,6 +41,9 @@ const schema = {
   ],
 }
 
+// "?mode=view" shows the same form read-only, as a record page does.
+const mode = new URLSearchParams(location.search).get('mode') || 'edit'
+
 const harness = { form, events }
 ;(globalThis as unknown as { harness: typeof harness }).harness = harness
 
@@ -52,6 +55,7 @@ const app = createApp({
         {
           ref: form,
           dataSource: schema,
+          mode,
           onMounted: record('mounted'),
           onLoadAction: record('loadAction'),
           onSubmit: record('submit'),

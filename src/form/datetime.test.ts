@@ -89,6 +89,13 @@ describe('qvFormDatetime reset', () => {
     expect(f.getModel()).toMatchObject({ value: '-', datetime: { date: '-', time: '-' } })
   })
 
+  it('keeps the value of a disabled field when its reset icon is tapped', async () => {
+    const { w, f } = field({ mod: 'date', showReset: true, disabled: true, value: '2026-03-05' })
+    await w.find('.qv-form-datetime__reset').trigger('click')
+    f.reset()
+    expect(f.getValue()).toBe('2026-03-05')
+  })
+
   it('shows no reset icon in the multi-line layout', () => {
     const { w } = field({ mod: 'date', showReset: true, multiline: true, title: '随访日期' })
     expect(w.find('.qv-form-datetime__reset').exists()).toBe(false)
