@@ -228,6 +228,24 @@ describe('qv-load-page paging', () => {
     expect(fetch.getPage.mock.calls.map((c) => (c as unknown[])[0])).toEqual([{ p: 1, n: 10 }, { p: 1, n: 10 }])
   })
 
+  it('merges dataSource at creation and on every change, each time starting the page index again', async () => {
+    const fetch = scriptedFetch()
+    const w = mount(QvLoadPage, { props: { dataSource: { event: { getPage: fetch.getPage }, page: { p: 0, n: 5 }, field: { p: 'pageNum', n: 'pageSize' } } } })
+    const loader = w.vm as Loader
+    const first = loader.loadData()
+    expect(fetch.getPage).toHaveBeenLastCalledWith({ pageNum: 0, pageSize: 5 }, {})
+    fetch.reply({ list: rows(5) })
+    await first
+    void loader.loadData()
+    expect(fetch.getPage).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 5 }, {})
+    fetch.reply({ list: rows(5) })
+    await flushPromises()
+
+    await w.setProps({ dataSource: { event: { getPage: fetch.getPage }, page: { p: 1, n: 5 }, field: { p: 'pageNum', n: 'pageSize' } } })
+    void loader.loadData()
+    expect(fetch.getPage).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 5 }, {})
+  })
+
   it('loads the next page with the last settings when the "wait" line is tapped', async () => {
     const { w, loader } = mountLoader()
     const fetch = scriptedFetch()

@@ -84,6 +84,17 @@ describe('qv-modal show', () => {
     expect(success).toHaveBeenCalledTimes(2)
   })
 
+  it('reopens with the state it holds when shown without options, one button still highlighted', async () => {
+    const success = vi.fn()
+    const { w, vm } = mountModal({ dataSource: { content: '报告已保存', showCancel: false, confirmText: '知道了', success } })
+    vm.show()
+    await w.vm.$nextTick()
+    expect(w.find('.qv-modal__content').text()).toBe('报告已保存')
+    expect(buttons(w)).toEqual([{ text: '知道了', active: true }])
+    await w.find('.qv-modal__btn').trigger('click')
+    expect(success).toHaveBeenCalledWith({ confirm: true })
+  })
+
   it('has no title row, and so no close icon, with an empty title', async () => {
     const { w, vm } = mountModal()
     vm.show({ title: '', content: 'x' })
@@ -123,15 +134,20 @@ describe('qv-modal requireLogin', () => {
     expect(w.find('.qv-modal').exists()).toBe(false)
   })
 
-  it('asks, and opens the login page from the settings on "是"', async () => {
-    qv.config = { login: { url: '/pages/login/login' } }
+  it.each([
+    ['the settings', { login: { url: '/pages/account/sign-in' } }, '/pages/account/sign-in'],
+    ['the app default without a setting', {}, '/pages/login/login'],
+  ])('asks, and on "是" opens the login page of %s', async (_name, config, url) => {
+    qv.config = config
     const { w, vm } = mountModal()
     expect(vm.requireLogin()).toBe(false)
     await w.vm.$nextTick()
+    expect(w.find('.qv-modal__title').text()).toBe('提示')
     expect(w.find('.qv-modal__content').text()).toBe('该操作需要登录,是否立即登录?')
     expect(buttons(w)).toEqual([{ text: '否', active: false }, { text: '是', active: true }])
     await w.findAll('.qv-modal__btn')[1].trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/login/login' })
+    expect(navigateTo).toHaveBeenCalledWith({ url })
+    expect(w.find('.qv-modal').exists()).toBe(false)
   })
 
   it('does nothing further on "否"', async () => {
