@@ -83,4 +83,17 @@ test.describe('login, home and messages', () => {
     await tips.getByText('转诊申请待审核').click()
     await expect(titleOf(page)).toHaveText('新建危重孕产妇转诊申请')
   })
+
+  test('a quick change from "未读" to "已读" shows only read notices', async ({ page }) => {
+    await openLoggedIn(page)
+    await page.getByRole('tab', { name: '消息' }).click()
+    const tips = topPage(page)
+    await expect(tips.getByText('产科急危重症培训（第一期）')).toBeVisible()
+    await tips.getByRole('tab', { name: '未读' }).click()
+    await tips.getByRole('tab', { name: '已读' }).click()
+    await expect(tips.getByText('转诊已撤销')).toBeVisible()
+    // the unread page answers late and must not join the read list
+    await page.waitForTimeout(600)
+    await expect(tips.getByText('会诊指导申请')).toHaveCount(0)
+  })
 })

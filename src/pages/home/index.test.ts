@@ -103,6 +103,18 @@ describe('messages page', () => {
     expect(page.qv.navigateTo).toHaveBeenCalledWith('mrdn.hz.zdgl', {})
   })
 
+  it('drops a notice page that answers an earlier tab', async () => {
+    const page = setup(Tips, true)
+    await flushPromises()
+    page.vm.changeTab(0)
+    page.vm.changeTab(1)
+    const row = (id: number, status: string) => ({ id, name: 'n' + id, content: '', createTime: 1, status, referNum: 'X' })
+    page.vm.pushNotices({ list: [row(1, '0')] }, { reset: true, query: { page: 1, row: 15, status: '0', userid: '' } })
+    page.vm.pushNotices({ list: [row(2, '1')] }, { reset: true, query: { page: 1, row: 15, status: '1', userid: '' } })
+    expect(page.vm.list.map((n: any) => n.id)).toEqual([2])
+    expect(page.vm.isLoading).toBe(false)
+  })
+
   it('starts on the training tab while the notice query asks for unread notices, and loads both lists', async () => {
     const page = setup(Tips, true)
     await flushPromises()
