@@ -12,6 +12,9 @@ export interface DeploymentEnv {
   MERIDANE_UPDATE_URL?: string
   MERIDANE_YUNXIN_APPKEY?: string
   MERIDANE_MAP_KEY?: string
+  MERIDANE_MAP_HOST?: string
+  MERIDANE_MAP_TILES_ROAD?: string
+  MERIDANE_MAP_TILES_SATELLITE?: string
   MERIDANE_HST_H5LIVE?: string
   MERIDANE_HST_CLIENT_ID?: string
   MERIDANE_HST_CLIENT_SECRET?: string

@@ -38,3 +38,11 @@ describe('settings record', () => {
     expect(sys.HST.roomPwdPrefix).toBe('abc')
   })
 })
+
+describe('map service settings', () => {
+  it('carries the vendor hosts a deployment gives, and leaves them empty for the stand-in otherwise', () => {
+    const given = buildSettings({ MERIDANE_MAP_HOST: 'https://maps.example', MERIDANE_MAP_TILES_ROAD: 'https://t{s}.example' }, 'http://127.0.0.1:8080')
+    expect(given.qvConfig.Sys.map).toMatchObject({ host: 'https://maps.example', tiles: { road: 'https://t{s}.example', satellite: '' } })
+    expect(buildSettings({}, 'http://127.0.0.1:8080').qvConfig.Sys.map).toMatchObject({ host: '', tiles: { road: '', satellite: '' } })
+  })
+})

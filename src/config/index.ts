@@ -88,7 +88,15 @@ export function buildSettings(env: DeploymentEnv = buildEnv(), origin: string = 
           // Room passwords are this prefix followed by the user id; the prefix is the deployer's.
           roomPwdPrefix: orDefault(env.MERIDANE_HST_ROOM_PWD_PREFIX, ''),
         },
-        map: { key: orDefault(env.MERIDANE_MAP_KEY, '') },
+        map: {
+          key: orDefault(env.MERIDANE_MAP_KEY, ''),
+          // Driving-direction and tile hosts of the map vendor; left empty, the stand-in server's.
+          host: orDefault(env.MERIDANE_MAP_HOST, ''),
+          tiles: {
+            road: orDefault(env.MERIDANE_MAP_TILES_ROAD, ''),
+            satellite: orDefault(env.MERIDANE_MAP_TILES_SATELLITE, ''),
+          },
+        },
       },
       Interceptor: {
         mrdn: mrdnInterceptor(),
