@@ -109,10 +109,18 @@ describe('messages page', () => {
     page.vm.changeTab(0)
     page.vm.changeTab(1)
     const row = (id: number, status: string) => ({ id, name: 'n' + id, content: '', createTime: 1, status, referNum: 'X' })
-    page.vm.pushNotices({ list: [row(1, '0')] }, { reset: true, query: { page: 1, row: 15, status: '0', userid: '' } })
-    page.vm.pushNotices({ list: [row(2, '1')] }, { reset: true, query: { page: 1, row: 15, status: '1', userid: '' } })
+    const unread = { reset: true, query: { page: 1, row: 15, status: '0', userid: '' } }
+    const read = { reset: true, query: { page: 1, row: 15, status: '1', userid: '' } }
+    page.vm.resetNotices(unread)
+    page.vm.pushNotices({ list: [row(1, '0')] }, unread)
+    page.vm.resetNotices(read)
+    page.vm.pushNotices({ list: [row(2, '1')] }, read)
     expect(page.vm.list.map((n: any) => n.id)).toEqual([2])
     expect(page.vm.isLoading).toBe(false)
+    // the unread answer coming last leaves the read list alone
+    page.vm.resetNotices(unread)
+    page.vm.pushNotices({ list: [row(1, '0')] }, unread)
+    expect(page.vm.list.map((n: any) => n.id)).toEqual([2])
   })
 
   it('starts on the training tab while the notice query asks for unread notices, and loads both lists', async () => {
