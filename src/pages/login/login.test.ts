@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import Login from './login.vue'
+
+const Slot = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) })
+
+function setup(answer: (call: any) => void) {
+  const logins: any[] = []
+  const qv = {
+    localUrl: (p: string) => p,
+    briefMessage: vi.fn(),
+    navigateTo: vi.fn(),
+    pubfn: { checkStr: () => true },
+    config: { Router: { index: '/pages/home/index' } },
+    baseClient: { reLaunch: vi.fn() },
+    userCenter: {
+      login: vi.fn((call: any) => {
+        logins.push(call.data)
+        answer(call)
+      }),
+    },
+  }
+  const wrapper = mount(Login, { global: { mocks: { qv }, stubs: { 'qv-page': Slot, 'qv-modal': true } } })
+  return { qv, logins, vm: wrapper.vm as any }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('login page', () => {
+  it.each([
+    ['', 0, '请输入与用户名'],
+    ['   ', 1, '登陆成功!'],
+  ])('the account %j sends %i logins', (username, sent, message) => {
+    const page = setup((call) => call.success({ code: 0 }))
+    Object.assign(page.vm.form1, { username, password: 'pw' })
+    page.vm.login()
+    expect(page.logins).toHaveLength(sent)
+    expect(page.qv.briefMessage.mock.calls[0][0]).toBe(message)
+  })
+
+  it('sends the whole form and relaunches on the home page 500 ms after the success message', () => {
+    const page = setup((call) => call.success({ code: 0 }))
+    Object.assign(page.vm.form1, { username: '13800000001', password: 'pw' })
+    page.vm.login()
+    expect(page.logins[0]).toEqual({ agreement: true, agreements: ['同意'], username: '13800000001', password: 'pw' })
+    vi.advanceTimersByTime(499)
+    expect(page.qv.baseClient.reLaunch).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(page.qv.baseClient.reLaunch).toHaveBeenCalledWith({ url: '/pages/home/index' })
+  })
+
+  it('shows a refusal, keeps both fields and keeps the password out of the log', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const page = setup((call) => call.fail({ code: 1, msg: '账号或密码错误', params: { ...call.data } }))
+    Object.assign(page.vm.form1, { username: '13800000001', password: 'Secret-2026' })
+    page.vm.login()
+    expect(page.qv.briefMessage).toHaveBeenCalledWith('账号或密码错误', 'none')
+    expect(page.vm.form1).toMatchObject({ username: '13800000001', password: 'Secret-2026' })
+    expect(logged).toHaveBeenCalled()
+    expect(JSON.stringify(logged.mock.calls)).not.toContain('Secret-2026')
+    expect(page.qv.baseClient.reLaunch).not.toHaveBeenCalled()
+  })
+})
