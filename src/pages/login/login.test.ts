@@ -66,3 +66,28 @@ describe('login page', () => {
     expect(page.qv.baseClient.reLaunch).not.toHaveBeenCalled()
   })
 })
+
+describe('after a login that no control of the page reaches', () => {
+  it.each([
+    ['a page that opened the login page hears "loginSuccess" and is gone back to', 'pages/apps/mrdn/zz/sq', 1, 0],
+    ['a login page below relaunches the app on the home page', 'pages/login/login', 0, 1],
+  ])('%s', (_name, belowRoute, backs, relaunches) => {
+    const page = setup(() => undefined)
+    const heard: unknown[] = []
+    const below = { route: belowRoute, $vm: { $emit: (name: string, result: unknown) => heard.push([name, result]) } }
+    Object.assign(page.qv, { returnAfterLogin: () => false, navigateBack: vi.fn(() => Promise.resolve()) })
+    page.qv.baseClient = Object.assign(page.qv.baseClient, { getCurrentPages: () => [below, { route: 'pages/login/login' }] })
+    page.vm.login_success({ code: 0 })
+    expect((page.qv as any).navigateBack).toHaveBeenCalledTimes(backs)
+    expect(page.qv.baseClient.reLaunch).toHaveBeenCalledTimes(relaunches)
+    expect(heard).toEqual(backs ? [['loginSuccess', { code: 0 }]] : [])
+  })
+
+  it('a messaging-app login fails with the platform\'s answer where no such app exists', async () => {
+    const page = setup(() => undefined)
+    Object.assign(page.qv.baseClient, { getUserProfile: () => Promise.reject({ errMsg: 'getUserProfile:fail not available' }) })
+    page.vm.login_weixin()
+    await vi.runAllTimersAsync()
+    expect(page.qv.briefMessage).toHaveBeenCalledWith('getUserProfile:fail not available', 'none')
+  })
+})

@@ -11,6 +11,7 @@ import {
   stopPullDownRefresh,
   switchTab,
 } from '@/platform/pages'
+import { getUserProfile } from '@/platform/messaging-login'
 import { hideLoading, hideToast, showLoading, showToast, type ToastIcon } from '@/platform/toast'
 import { showModal } from '@/platform/modal'
 import { writeLog } from '@/platform/log'
@@ -58,6 +59,7 @@ export const baseClient = {
   hideToast,
   /** The app object; its global data holds the video-meeting plug-in as `hstMoudle`. */
   getApp,
+  getUserProfile,
 
   /** Remembers the page on top (or the given address) for `returnAfterLogin`. */
   rememberPage(url?: string): void {
