@@ -1,37 +1,19 @@
 import { defineComponent } from 'vue'
 import { mergeRecord } from './form-support'
 import { fieldContract } from './field-contract'
+import { frameModel } from './field-model'
 import type { FieldModel } from './types'
 
 // What the one-line and the multi-line text field share: props, model, initialisation and editing.
 
 export function textModel(): FieldModel {
   return {
-    uuid: '',
-    name: '',
-    value: '',
-    tip: '',
-    tipType: '',
-    disabled: false,
-    display: true,
-    showTip: undefined,
+    ...frameModel(),
     events: { click: undefined },
-    title: '',
     placeholder: '',
     datatype: 'text',
     maxlength: -1,
     password: false,
-    multiline: false,
-    sp: '',
-    width: 0,
-    unit: '',
-    theme: {
-      box: { class: '', style: '' },
-      title: { class: '', style: '' },
-      input: { class: '', style: '' },
-      unit: { class: '', style: '' },
-      sp: { class: '', style: '' },
-    },
   }
 }
 
