@@ -198,7 +198,7 @@ function compose(spec: SqlSpec, write: Writer): string {
   return statement + whereClause(full, write) + orderClause(full) + limitClause(full)
 }
 
-/** The statement text of a spec, values written as literals; the empty text when the spec is refused. */
+/** The statement text of a statement record, values written as literals; the empty text for a refused record. */
 export function filter(spec: SqlSpec): string {
   try {
     return compose(spec ?? {}, literal)
