@@ -21,3 +21,15 @@ export async function openLoggedIn(page: Page, who = DOCTOR): Promise<void> {
   await page.getByRole('button', { name: '登 录' }).click()
   await expect(titleOf(page)).toHaveText('Meridane')
 }
+
+/** Dispatches a store action in the app and reports how its promise settled. */
+export async function dispatch(page: Page, action: string, payload?: unknown): Promise<{ ok: boolean; value: any }> {
+  return page.evaluate(
+    ([a, p]) =>
+      (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.dispatch(a, p).then(
+        (value: unknown) => ({ ok: true, value }),
+        (value: unknown) => ({ ok: false, value }),
+      ),
+    [action, payload] as const,
+  )
+}

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { dispatch } from './app'
 
 // The database file lives in the document folder (IndexedDB in a browser) and SQLite runs from the
 // app's own WASM file, so only a real browser shows that rows outlive a reload.
@@ -7,16 +8,6 @@ async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => Boolean((window as any).qv?.db && (document.querySelector('#app') as any)?.__vue_app__))
 }
 
-async function dispatch(page: Page, action: string, payload?: unknown): Promise<{ ok: boolean; value: any }> {
-  return page.evaluate(
-    ([a, p]) =>
-      (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.dispatch(a, p).then(
-        (value: unknown) => ({ ok: true, value }),
-        (value: unknown) => ({ ok: false, value }),
-      ),
-    [action, payload] as const,
-  )
-}
 
 test.describe('local database in the browser', () => {
   test('rows written through the db store are still there after a reload', async ({ page, baseURL }) => {

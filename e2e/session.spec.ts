@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { dispatch } from './app'
 
 const ACCOUNT = { username: '13800000001', password: 'Meridane2026' }
 
@@ -7,16 +8,6 @@ async function getter(page: Page, name: string): Promise<any> {
   return page.evaluate((n) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.getters[n], name)
 }
 
-async function dispatch(page: Page, action: string, payload?: unknown): Promise<{ ok: boolean; value: any }> {
-  return page.evaluate(
-    ([a, p]) =>
-      (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.dispatch(a, p).then(
-        (value: unknown) => ({ ok: true, value }),
-        (value: unknown) => ({ ok: false, value }),
-      ),
-    [action, payload] as const,
-  )
-}
 
 async function login(page: Page, data: Record<string, unknown>): Promise<{ ok: boolean; msg?: string }> {
   return page.evaluate(

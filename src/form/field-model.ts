@@ -25,3 +25,12 @@ export function frameModel(): FieldModel {
     },
   }
 }
+
+/** Classes of a field's input: disabled, the tip's kind while a tip shows, the theme's own. */
+export function frameInputClass(m: FieldModel): unknown[] {
+  return [{ disabled: !!m.disabled }, m.tip ? m.tipType : '', m.theme?.input?.class ?? '']
+}
+
+export function frameInputStyle(m: FieldModel): string {
+  return m.theme?.input?.style ?? ''
+}

@@ -1,7 +1,7 @@
 import { defineComponent } from 'vue'
 import { mergeRecord } from './form-support'
 import { fieldContract } from './field-contract'
-import { frameModel } from './field-model'
+import { frameInputClass, frameInputStyle, frameModel } from './field-model'
 import type { FieldModel } from './types'
 
 // What the one-line and the multi-line text field share: props, model, initialisation and editing.
@@ -41,11 +41,10 @@ export const textFieldBase = defineComponent({
   },
   computed: {
     inputClass(): unknown[] {
-      const m = this.model
-      return [{ disabled: !!m.disabled }, m.tip ? m.tipType : '', m.theme?.input?.class ?? '']
+      return frameInputClass(this.model)
     },
     inputStyle(): string {
-      return this.model.theme?.input?.style ?? ''
+      return frameInputStyle(this.model)
     },
     maxLength(): number | undefined {
       const n = Number(this.model.maxlength)
