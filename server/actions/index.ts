@@ -3,6 +3,7 @@ import { userActions } from './user'
 import { fileActions } from './file'
 import { shellActions } from './shell'
 import { passwordActions } from './password'
+import { consultationActions } from './consultation'
 
 // Every action the stand-in server answers, by its server path. Each area of the app adds a module.
 export const ACTIONS: ActionTable = {
@@ -10,4 +11,5 @@ export const ACTIONS: ActionTable = {
   ...fileActions,
   ...shellActions,
   ...passwordActions,
+  ...consultationActions,
 }

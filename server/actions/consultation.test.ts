@@ -1,0 +1,120 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import { buildServer, API_PREFIX, type StandInServer } from '../app'
+import { loadSeed } from '../fixtures'
+import { seedConsultations, visibleList } from './consultation'
+
+let server: StandInServer
+const seed = seedConsultations(loadSeed())
+
+async function call(ac: string, data: Record<string, string>, token: string) {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: `${API_PREFIX}${ac}?sid=${token}&sk=travolen`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token, host: '127.0.0.1:9999' },
+    payload: new URLSearchParams(data).toString(),
+  })
+  return res.json()
+}
+
+async function login(username: string): Promise<string> {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: `${API_PREFIX}?ac=Login&showSession=1&type=user`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ username, password: 'Meridane2026' }).toString(),
+  })
+  return res.json().data.sid
+}
+
+const LIST = 'remoteConsultation/getRemoteConsultationPageInfo'
+const IMAGING = 'ultrasonic/dicomPrewByApplyId'
+const query = (over: Record<string, string> = {}) => ({ page: '1', row: '15', patientName: '', idCard: '', rcType: '0', ...over })
+
+beforeEach(async () => {
+  server = await buildServer({ quiet: true, staticDir: '/nonexistent' })
+})
+
+describe('consultation list', () => {
+  it('lists only what the token\'s user applied for, was asked for or created, newest first', async () => {
+    const token = await login('13800000001')
+    // ids the client could send to widen the list are not read
+    const res = await call(LIST, query({ row: '100', applyDoctor: '13800000009', consultationDoctor: '13800000009', uid: '13800000009' }), token)
+    const uid = '13800000001'
+    const expected = seed.filter((c) => c.rcType === '0' && [c.applyDoctor, c.consultationDoctor, c._creator].includes(uid))
+    expect(res.code).toBe(200)
+    expect(res.data.total).toBe(expected.length)
+    expect(new Set(res.data.list.map((r: any) => r.mainId))).toEqual(new Set(expected.map((c) => c.mainId)))
+    const times = res.data.list.map((r: any) => r.applyTime)
+    expect(times).toEqual([...times].sort().reverse())
+  }, 10000)
+
+  it('a created consultation shows to its creator; another pair\'s does not', () => {
+    const mine = visibleList(seed, '13800000001', {})
+    expect(mine.some((c) => c._creator === '13800000001' && c.applyDoctor !== '13800000001')).toBe(true)
+    expect(seed.some((c) => !mine.includes(c))).toBe(true)
+  })
+
+  it('never sends the room code, the imaging rows or the creator', async () => {
+    const token = await login('13800000002')
+    const res = await call(LIST, query({ row: '100' }), token)
+    expect(res.data.list.length).toBeGreaterThan(0)
+    for (const row of res.data.list) expect(Object.keys(row).filter((k) => k.startsWith('_'))).toEqual([])
+    expect(JSON.stringify(res.data)).not.toContain('246810')
+  })
+
+  it('pages by page and row: the second page holds the rest', async () => {
+    const token = await login('13800000001')
+    const all = visibleList(seed, '13800000001', { rcType: '0' })
+    expect(all.length).toBeGreaterThan(15)
+    const first = await call(LIST, query(), token)
+    const second = await call(LIST, query({ page: '2' }), token)
+    expect(first.data.list).toHaveLength(15)
+    expect(second.data.list.map((r: any) => r.mainId)).toEqual(all.slice(15).map((c) => c.mainId))
+  })
+
+  it('filters by kind by value, by a part of the patient name and by the whole id card', async () => {
+    const token = await login('13800000001')
+    const target = visibleList(seed, '13800000001', { rcType: '2' })[0]
+    const kind = await call(LIST, query({ rcType: '2', row: '100' }), token)
+    expect(kind.data.list.every((r: any) => String(r.rcType) === '2')).toBe(true)
+    expect(kind.data.total).toBe(visibleList(seed, '13800000001', { rcType: '2' }).length)
+    const byName = await call(LIST, query({ rcType: '2', patientName: target.patientName.slice(1) }), token)
+    expect(byName.data.list.map((r: any) => r.mainId)).toEqual([target.mainId])
+    const byCard = await call(LIST, query({ rcType: '2', idCard: target.patientidCardNo }), token)
+    expect(byCard.data.list.map((r: any) => r.mainId)).toEqual([target.mainId])
+    expect((await call(LIST, query({ patientName: '不存在的患者' }), token)).data).toEqual({ list: [], total: 0 })
+  })
+
+  it('a doctor without consultations gets an empty page, and no token gets a refusal', async () => {
+    const token = await login('13800000004')
+    expect((await call(LIST, query(), token)).data).toEqual({ list: [], total: 0 })
+    expect((await call(LIST, query(), 'forged')).code).toBe(401)
+  })
+})
+
+describe('imaging lookup', () => {
+  const mine = visibleList(seed, '13800000001', {})
+  const withLink = mine.find((c) => c._imaging?.[0]?.link_url)!
+  const emptyLink = mine.find((c) => c._imaging?.[0] && !c._imaging[0].link_url)!
+  const none = mine.find((c) => !c._imaging)!
+  const othersOnly = seed.find((c) => c._imaging && !mine.includes(c))!
+
+  it('answers the rows of a consultation the caller may see, links on the request\'s host', async () => {
+    const token = await login('13800000001')
+    const res = await call(IMAGING, { applyId: withLink.mainId }, token)
+    expect(res.code).toBe(200)
+    expect(res.data).toEqual([{ link_url: `http://127.0.0.1:9999${withLink._imaging[0].link_url}` }])
+    expect((await call(IMAGING, { applyId: emptyLink.mainId }, token)).data).toEqual([{ link_url: '' }])
+    expect((await call(IMAGING, { applyId: none.mainId }, token)).data).toEqual([])
+  })
+
+  it.each([
+    ['another pair\'s consultation', () => othersOnly.mainId],
+    ['an unknown id', () => 'no-such-consultation'],
+  ])('refuses %s with 404 and a message', async (_name, id) => {
+    const token = await login('13800000001')
+    const res = await call(IMAGING, { applyId: id() }, token)
+    expect(res).toMatchObject({ code: 404, data: null, msg: expect.stringMatching(/\S/) })
+  })
+})

@@ -1,0 +1,90 @@
+import { ActionError, CODE_NOT_FOUND } from '../wire'
+import { pageOf } from '../paging'
+import type { Seed, SeedUser } from '../fixtures'
+import type { ActionContext, ActionTable, ServerState } from './types'
+
+// Remote consultations. Who may see a consultation is decided from the token's user alone: the
+// applying doctor, the consulted doctor and whoever created it. Seed fields whose name starts with
+// "_" (the room's invitation code, the imaging rows, the creator) never leave the server.
+
+export type Consultation = Record<string, any> & { mainId: string }
+
+/** The seed's consultations: every section of the fixture, one after the other. */
+export function seedConsultations(seed: Seed): Consultation[] {
+  const file = seed.consultations ?? []
+  const sections: unknown[] = Array.isArray(file) ? [file] : Object.values(file)
+  return sections.flatMap((rows) => (Array.isArray(rows) ? rows : [])) as Consultation[]
+}
+
+/** The consultations of this server run: the seed, then what the app created or changed. */
+export function consultations(state: ServerState): Consultation[] {
+  state.store.consultations ??= seedConsultations(state.seed).map((c) => structuredClone(c))
+  return state.store.consultations
+}
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
+
+export function isApplicant(c: Consultation, uid: unknown): boolean {
+  return sameId(c.applyDoctor, uid)
+}
+
+export function isConsulted(c: Consultation, uid: unknown): boolean {
+  return sameId(c.consultationDoctor, uid)
+}
+
+export function maySee(c: Consultation, uid: unknown): boolean {
+  return isApplicant(c, uid) || isConsulted(c, uid) || sameId(c._creator, uid)
+}
+
+export function findConsultation(state: ServerState, mainId: unknown): Consultation | undefined {
+  return consultations(state).find((c) => sameId(c.mainId, mainId))
+}
+
+/**
+ * The consultation `mainId` names, if the caller may see it. Someone else's answers exactly as a
+ * missing one does, so that ids cannot be probed.
+ */
+export function visibleConsultation(state: ServerState, user: SeedUser, mainId: unknown, msg = '会诊不存在或无权查看'): Consultation {
+  const c = findConsultation(state, mainId)
+  if (!c || !maySee(c, user.uid)) throw new ActionError(msg, CODE_NOT_FOUND)
+  return c
+}
+
+/** The consultation as a reply row: without the server's own fields. */
+export function toRow(c: Consultation): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(c).filter(([key]) => !key.startsWith('_')))
+}
+
+/** What the caller's list shows, newest request first; the seed's counts for tests come from here too. */
+export function visibleList(all: Consultation[], uid: unknown, query: Record<string, any> = {}): Consultation[] {
+  const name = String(query.patientName ?? '')
+  const idCard = String(query.idCard ?? '')
+  return all
+    .filter((c) => maySee(c, uid))
+    .filter((c) => query.rcType === undefined || String(c.rcType) === String(query.rcType))
+    .filter((c) => !name || String(c.patientName ?? '').includes(name))
+    .filter((c) => !idCard || String(c.patientidCardNo ?? '') === idCard)
+    .sort((a, b) => String(b.applyTime ?? '').localeCompare(String(a.applyTime ?? '')))
+}
+
+/** An outside-page link of the seed (a path on this server) made absolute on the request's host. */
+function absoluteLink(link: unknown, request: ActionContext['request']): string {
+  const text = String(link ?? '')
+  if (!text.startsWith('/')) return text
+  return `${request.protocol}://${request.headers.host ?? request.hostname}${text}`
+}
+
+export const consultationActions: ActionTable = {
+  'remoteConsultation/getRemoteConsultationPageInfo': {
+    handle({ data, user, state }) {
+      return pageOf(visibleList(consultations(state), user.uid, data).map(toRow), data)
+    },
+  },
+  'ultrasonic/dicomPrewByApplyId': {
+    handle({ data, user, state, request }) {
+      const c = visibleConsultation(state, user, data.applyId)
+      const rows: { link_url?: unknown }[] = Array.isArray(c._imaging) ? c._imaging : []
+      return rows.map((row) => ({ ...row, link_url: absoluteLink(row.link_url, request) }))
+    },
+  },
+}
