@@ -12,6 +12,7 @@ import { createAppObject } from './app-launch'
 import frameWidgets from '@/qv-page-app/components'
 import uiKit from '@/ui-kit'
 import { buildStore } from '@/store'
+import { followOtherWindows } from '@/qv-core/session-guard'
 import formKit from '@/form/lazy'
 import mapView from '@/components/map-view/lazy'
 import videoPlayer from '@/components/qv-video-player/lazy'
@@ -30,6 +31,7 @@ app.use(formKit)
 app.use(mapView)
 app.use(videoPlayer)
 createPlatform(APP_TABLE, resolvePage)
+followOtherWindows()
 app.mount('#app')
 launchApp(createAppObject())
 void reLaunch({ url: '/' + APP_TABLE.entryPagePath })

@@ -21,3 +21,18 @@ export function removeStorageSync(key: string): void {
 export function clearStorageSync(): void {
   globalThis.localStorage?.clear()
 }
+
+/**
+ * Calls `listener` with the key another window of the app changed (null when it cleared the
+ * storage). The device's own writes are not reported: only other windows share this storage.
+ */
+export function onStorageChange(listener: (key: string | null) => void): () => void {
+  const target = globalThis.window
+  if (!target?.addEventListener) return () => undefined
+  const handler = (event: StorageEvent) => {
+    if (event.storageArea && event.storageArea !== globalThis.localStorage) return
+    listener(event.key)
+  }
+  target.addEventListener('storage', handler)
+  return () => target.removeEventListener('storage', handler)
+}

@@ -70,7 +70,8 @@ function isEmptyText(value: unknown): boolean {
 
 /** Logins of every kind end here: a result with code 0 and a token starts the session. */
 function loginThrough(url: string, { data, success, fail }: UserCenterCall): Promise<void> {
-  return callServer({ url, data: { ...(data ?? {}) } }).then(
+  // A login replaces whatever session the stored token named, so the session guard lets it pass.
+  return callServer({ url, data: { ...(data ?? {}) }, sessionExempt: true }).then(
     (result: any) => {
       const answer = result?.data
       if (result?.code !== 0 || !isRecord(answer)) {

@@ -56,6 +56,11 @@ export interface CallOption {
   errorToast?: boolean
   needAlert?: boolean
   run?: (request: WebRequest) => WebRequest
+  /**
+   * The call starts or ends a session itself (login, logout): the session guard neither holds it
+   * back when the stored token differs from the session nor ends the session on its answer.
+   */
+  sessionExempt?: boolean
   /** Ask for a canned answer; no caller of this app sets it. */
   preload?: string | boolean
   [field: string]: any

@@ -7,6 +7,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { hideLoading, showLoading, showToast } from '@/platform/toast'
 import { showModal } from '@/platform/modal'
 import { writeLog } from '@/platform/log'
+import { heldBack, noticeAnswer, SESSION_TEXTS } from '@/qv-core/session-guard'
 import type { CallFailure, CallOption, CallResult, UploadOptions, WebRequest } from '@/qv-core/api/types'
 
 export interface RunnerSettings {
@@ -53,6 +54,11 @@ export const FAILURE_TEXTS = {
 function failure(msg: string, errMsg: string, code: CallFailure['code']): CallFailure {
   // `data` carries the readable text too: a few callers show `data` as the message.
   return { msg, errMsg, data: msg, code }
+}
+
+/** Another window changed who is logged in; this window is about to relaunch. */
+function sessionChanged(errMsg = 'request:fail session changed in another window'): CallFailure {
+  return failure(SESSION_TEXTS.changed, errMsg, 'session-changed')
 }
 
 function configureRunner(options: Partial<RunnerSettings> = {}): void {
@@ -158,12 +164,14 @@ async function send(option: CallOption): Promise<{ result: unknown } | { failure
     // Cloud functions have no server in this build; the caller learns so at once.
     return { failure: failure(FAILURE_TEXTS.notAvailable, 'callFunction:fail no cloud function service', 'not-available') }
   }
+  const token = getToken()
+  if (option.sessionExempt !== true && heldBack(token)) return { failure: sessionChanged() }
   const base = functionUrl()
   const prepared: WebRequest = {
     url: base,
-    data: { ...(option.data ?? {}), token: getToken() },
+    data: { ...(option.data ?? {}), token },
     method: option.method || 'POST',
-    header: { 'Content-Type': FORM_TYPE, token: getToken() },
+    header: { 'Content-Type': FORM_TYPE, token },
   }
   const request = option.run ? option.run(prepared) : prepared
   if (!sendable(request.url)) {
@@ -185,6 +193,7 @@ async function send(option: CallOption): Promise<{ result: unknown } | { failure
   if (!answer.ok) {
     return { failure: failure(FAILURE_TEXTS.badAnswer, `request:fail answer is not JSON (HTTP ${response.statusCode})`, response.statusCode) }
   }
+  if (option.sessionExempt !== true) noticeAnswer(answer.value, token)
   return { result: option.acRes ? option.acRes(answer.value) : answer.value }
 }
 
@@ -247,6 +256,8 @@ function runnerUpload(options: UploadOptions): Promise<any> {
       return settle({ failure: failure(FAILURE_TEXTS.noAddress, 'uploadFile:fail no address', 'no-address') })
     }
     if (!options.filePath) return settle({ failure: failure(FAILURE_TEXTS.noFile, 'uploadFile:fail no file', 'no-file') })
+    const token = getToken()
+    if (heldBack(token)) return settle({ failure: sessionChanged('uploadFile:fail session changed in another window') })
     const formData: Record<string, unknown> = { fileType: options.fileType ?? 'file', ...(options.formData ?? {}) }
     if (options.atc !== undefined) formData.atc = options.atc
     const busy = startBusy(options.title)
@@ -255,7 +266,7 @@ function runnerUpload(options: UploadOptions): Promise<any> {
       filePath: options.filePath,
       name: options.name || 'file',
       formData,
-      header: { token: getToken(), ...(options.header ?? {}) },
+      header: { token, ...(options.header ?? {}) },
       timeout: settings.timeout,
     })
     options.uploadTask?.({ onProgressUpdate: task.onProgressUpdate, abort: task.abort })
@@ -267,6 +278,7 @@ function runnerUpload(options: UploadOptions): Promise<any> {
           return settle({ failure: failure(FAILURE_TEXTS.badAnswer, `uploadFile:fail answer is not JSON (HTTP ${response.statusCode})`, response.statusCode) })
         }
         const value = answer.value as any
+        noticeAnswer(value, token)
         if (isRefusal(value)) {
           const msg = typeof value.msg === 'string' && value.msg ? value.msg : FAILURE_TEXTS.uploadFailed
           return settle({ failure: { msg, errMsg: 'uploadFile:fail refused', data: value, code: value.code } })

@@ -70,6 +70,7 @@ export default {
     // Read before it is removed: the server ends the session this token names.
     const sid = getToken() || option.data?.sid || ''
     runnerUtil.clearToken()
+    option.sessionExempt = true
     return request({ data: {}, params: { ac: 'LoginOut', sid }, option })
   },
   _res,

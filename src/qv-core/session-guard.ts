@@ -1,0 +1,138 @@
+// The session's watch over the call path. Both checks depend on who is logged in at the moment a
+// call leaves or its answer arrives, so every call of the app passes through them in the runner:
+//  - a call is held back when the stored token no longer names this window's session: another
+//    window logged out or logged in another doctor, and sending it would fetch that doctor's data
+//    under this doctor's screen;
+//  - an answer saying that the login is no longer valid ends the local session, tells the doctor
+//    once and opens the login page once, however many calls come back so together.
+// Other windows of the app share the token and `lifeData`; `followOtherWindows` relaunches this
+// one when they change who is logged in.
+import { getStore } from '@/store'
+import { getCurrentPages, reLaunch } from '@/platform/pages'
+import { onStorageChange } from '@/platform/storage'
+import { showModal } from '@/platform/modal'
+import { writeLog } from '@/platform/log'
+import { getQv } from './qv'
+import { runnerUtil } from './base-client/runner'
+import { currentSid } from './user-center'
+import { isRecord, LIFE_DATA_KEY, lifeEntry, readLifeData } from './store/life-data'
+import { SESSION_MODULE } from './store/modules/session'
+
+/** The server's code for a login it no longer knows, in `code` or, for the user group, in `ret`. */
+export const EXPIRED_LOGIN_CODE = 401
+
+export const SESSION_TEXTS = {
+  expired: '登录已失效，请重新登录',
+  changed: '登录状态已在其他窗口变更，请重新进入',
+} as const
+
+function storedToken(): string {
+  return runnerUtil.getToken()
+}
+
+/**
+ * Whether a call carrying `token` must not be sent: this window holds a session and the token is not
+ * its `sid`. A window without a session sends as before (login, the public password pages).
+ */
+export function heldBack(token: string): boolean {
+  const sid = currentSid()
+  return sid !== undefined && sid !== token
+}
+
+function isExpiredCode(value: unknown): boolean {
+  return value === EXPIRED_LOGIN_CODE || value === String(EXPIRED_LOGIN_CODE)
+}
+
+/** The server's message when `answer` says the login is no longer valid, else undefined. */
+export function expiredMessage(answer: unknown): string | undefined {
+  if (!isRecord(answer)) return undefined
+  const text = (value: unknown) => (typeof value === 'string' && value ? value : SESSION_TEXTS.expired)
+  if (isExpiredCode(answer.code)) return text(answer.msg)
+  if (isRecord(answer.data) && isExpiredCode(answer.data.ret)) return text(answer.data.msg)
+  return undefined
+}
+
+function loginPagePath(): string {
+  const path = getQv().formatRouterUrl?.('login') ?? ''
+  return String(path).replace(/^\/+/, '').replace(/\?.*$/, '')
+}
+
+function loginOnTop(): boolean {
+  try {
+    const pages = getCurrentPages()
+    const top = pages[pages.length - 1]
+    return !!top && top.route.replace(/^\/+/, '') === loginPagePath()
+  } catch {
+    return false
+  }
+}
+
+/** Ends the local session as the session check does when the server no longer knows it. */
+export function endLocalSession(): void {
+  const store = getStore()
+  store.commit('core/resetUser')
+  store.commit(`${SESSION_MODULE}/clearUserInfo`)
+}
+
+/**
+ * Looks at an answer of a call sent with `sentToken`. Only an answer for the session still held
+ * counts: the first of several such answers ends it (clearing the token), so the later ones, and a
+ * late answer of an earlier session after a new login, find another token and change nothing. A call
+ * sent without a token had no login to lose; the home page already asks for one.
+ */
+export function noticeAnswer(answer: unknown, sentToken: string): void {
+  if (!sentToken || sentToken !== storedToken()) return
+  const msg = expiredMessage(answer)
+  if (msg === undefined) return
+  endLocalSession()
+  settleQuietly('the expired-login message', () => showModal({ title: '提示', content: msg, showCancel: false, confirmText: '知道了' }))
+  if (!loginOnTop()) settleQuietly('the login page', () => getQv().navigateTo?.('login'))
+}
+
+/** Runs a step of the session's end that may fail (no page host yet) without failing the call. */
+function settleQuietly(what: string, step: () => unknown): void {
+  try {
+    void Promise.resolve(step()).catch((e: unknown) => writeLog('error', `${what} failed`, e))
+  } catch (e) {
+    writeLog('error', `${what} failed`, e)
+  }
+}
+
+function storedSession(): Record<string, any> | null {
+  const record = lifeEntry(readLifeData(), SESSION_MODULE).userInfo
+  // A session record counts only together with its token: one without the other is half a login.
+  return isRecord(record) && typeof record.sid === 'string' && record.sid && record.sid === storedToken() ? record : null
+}
+
+/**
+ * Brings this window in step with what the storage says: takes over the session another window
+ * started, or drops the one it ended. Answers whether anything changed.
+ */
+export function adoptStoredSession(): boolean {
+  const mine = currentSid()
+  if (mine !== undefined && mine === storedToken()) return false
+  const theirs = storedSession()
+  if ((theirs?.sid ?? undefined) === mine) return false
+  const store = getStore()
+  if (theirs) {
+    store.commit(`${SESSION_MODULE}/setUserInfo`, theirs)
+  } else {
+    store.commit(`${SESSION_MODULE}/clearUserInfo`)
+  }
+  return true
+}
+
+/**
+ * Follows the other windows of the app: when one of them changes the token or the session record,
+ * this window takes over the stored session and relaunches on the home page, which opens the login
+ * page over itself when nobody is logged in. Also mends, at once, a session whose token is gone.
+ */
+export function followOtherWindows(): () => void {
+  adoptStoredSession()
+  return onStorageChange((key) => {
+    if (key !== null && key !== runnerUtil.tokenKeyName && key !== LIFE_DATA_KEY) return
+    if (!adoptStoredSession()) return
+    const index = String(getQv().config?.Router?.index ?? '')
+    if (index) settleQuietly('the relaunch', () => reLaunch({ url: index }))
+  })
+}
