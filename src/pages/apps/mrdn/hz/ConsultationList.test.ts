@@ -88,7 +88,7 @@ describe('consultation list: loading', () => {
 
   it.each([
     ['a failed call', { fail: { msg: '网络连接失败', errMsg: 'request:fail' } }, '网络连接失败'],
-    ['a refusal', { success: { code: 1, data: null, msg: '登录已失效' } }, '登录已失效'],
+    ['a refusal', { success: { code: 1, data: null, msg: '登录已失效' } }, null],
     ['a reply without rows', { success: { code: 0, data: { total: 0 }, msg: '' } }, null],
   ] as [string, Answer, string | null][])('%s shows the failure line and no "暂无记录"', async (_name, answer, toastText) => {
     const list = mountList(Ydjzd, () => answer)
@@ -96,6 +96,7 @@ describe('consultation list: loading', () => {
     expect(list.line()).toBe('数据接口异常,请刷新重试!')
     expect(list.wrapper.find('.ui-empty').exists()).toBe(false)
     if (toastText) expect(toast.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: toastText, duration: 3000 }))
+    else expect(toast.showToast).not.toHaveBeenCalled()
   })
 
   it('the search reloads from the first page with the typed name; a later reset waits 300 ms', async () => {
