@@ -4,6 +4,7 @@ import { fileActions } from './file'
 import { shellActions } from './shell'
 import { passwordActions } from './password'
 import { consultationActions } from './consultation'
+import { dictionaryActions } from './dictionaries'
 
 // Every action the stand-in server answers, by its server path. Each area of the app adds a module.
 export const ACTIONS: ActionTable = {
@@ -12,4 +13,5 @@ export const ACTIONS: ActionTable = {
   ...shellActions,
   ...passwordActions,
   ...consultationActions,
+  ...dictionaryActions,
 }
