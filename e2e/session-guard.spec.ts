@@ -37,11 +37,10 @@ test.describe('session guard', () => {
     await topPage(page).getByRole('tab', { name: '未读' }).click()
     await expect(titleOf(page)).toHaveText('登录')
     await expect.poll(() => expired).toBeGreaterThanOrEqual(2)
-    await expect(page.locator('.pf-modal:visible')).toHaveCount(1)
-    await expect(page.locator('.pf-modal__content')).toHaveText('登录已失效，请重新登录')
+    await expect(page.locator('.pf-toast')).toHaveText('登录已失效，请重新登录')
+    await expect(page.locator('.pf-modal')).toHaveCount(0)
     await expect(page.locator(LOGIN_PAGES)).toHaveCount(1)
     expect(await storedToken(page)).toBe('')
-    await page.getByRole('button', { name: '知道了' }).click()
 
     // A new login counts the next expiry again.
     await logIn(page, DOCTOR)
@@ -49,7 +48,7 @@ test.describe('session guard', () => {
     // The relaunched messages page loads both lists as it opens.
     await page.getByRole('tab', { name: '消息' }).click()
     await expect(titleOf(page)).toHaveText('登录')
-    await expect(page.locator('.pf-modal:visible')).toHaveCount(1)
+    await expect(page.locator('.pf-toast')).toHaveText('登录已失效，请重新登录')
     await expect(page.locator(LOGIN_PAGES)).toHaveCount(1)
     expect(errors).toEqual([])
   })

@@ -11,10 +11,10 @@ import { LIFE_DATA_KEY } from '@/qv-core/store/life-data'
 import { adoptStoredSession, expiredMessage, noticeAnswer, SESSION_TEXTS } from './session-guard'
 
 // The session's watch over every call, against the stand-in server over HTTP: what the doctor sees
-// (one message, one login page) is read from the modal and the navigation the guard calls.
+// (one message, one login page) is read from the brief message and the navigation the guard calls.
 
-vi.mock('@/platform/modal', () => ({ showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })) }))
-const { showModal } = await import('@/platform/modal')
+vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+const { showToast } = await import('@/platform/toast')
 
 let server: StandInServer
 let origin = ''
@@ -69,7 +69,7 @@ let store: ReturnType<typeof buildStore>
 
 beforeEach(async () => {
   vi.stubGlobal('localStorage', memoryStorage())
-  vi.mocked(showModal).mockClear()
+  vi.mocked(showToast).mockClear()
   arrived.length = 0
   const base = `${origin}/api/mrdn/`
   qv.config = {
@@ -98,8 +98,8 @@ describe('an answer that the login is no longer valid', () => {
     for (const outcome of outcomes) expect(outcome.success).toMatchObject({ code: 1, msg: '登录已失效，请重新登录' })
     expect(store.getters['core/IsLogin']).toBe(false)
     expect(runnerUtil.getToken()).toBe('')
-    expect(showModal).toHaveBeenCalledTimes(1)
-    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '登录已失效，请重新登录', showCancel: false }))
+    expect(showToast).toHaveBeenCalledTimes(1)
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '登录已失效，请重新登录', icon: 'none' }))
     expect(qv.navigateTo).toHaveBeenCalledTimes(1)
     expect(qv.navigateTo).toHaveBeenCalledWith('login')
   })
@@ -111,7 +111,7 @@ describe('an answer that the login is no longer valid', () => {
     expect(store.getters['core/IsLogin']).toBe(true)
     server.state.sessions.end(runnerUtil.getToken())
     await listCall()
-    expect(showModal).toHaveBeenCalledTimes(2)
+    expect(showToast).toHaveBeenCalledTimes(2)
     expect(qv.navigateTo).toHaveBeenCalledTimes(2)
   })
 
@@ -120,21 +120,21 @@ describe('an answer that the login is no longer valid', () => {
     await login(OTHER)
     noticeAnswer({ code: 401, data: null, msg: '登录已失效，请重新登录' }, earlier)
     expect(store.getters['core/UID']).toBe('13800000002')
-    expect(showModal).not.toHaveBeenCalled()
+    expect(showToast).not.toHaveBeenCalled()
   })
 
   it('says nothing when nobody was logged in: the call had no login to lose', async () => {
     await store.dispatch('core/LoginOut')
-    vi.mocked(showModal).mockClear()
+    vi.mocked(showToast).mockClear()
     expect((await listCall()).success).toMatchObject({ code: 1, ret: 401 })
-    expect(showModal).not.toHaveBeenCalled()
+    expect(showToast).not.toHaveBeenCalled()
     expect(qv.navigateTo).not.toHaveBeenCalled()
   })
 
   it('does not end the session on the logout answer, which names the session itself', async () => {
     server.state.sessions.end(runnerUtil.getToken())
     await store.dispatch('core/LoginOut').catch(() => undefined)
-    expect(showModal).not.toHaveBeenCalled()
+    expect(showToast).not.toHaveBeenCalled()
     expect(qv.navigateTo).not.toHaveBeenCalled()
   })
 

@@ -10,7 +10,7 @@
 import { getStore } from '@/store'
 import { getCurrentPages, reLaunch } from '@/platform/pages'
 import { onStorageChange } from '@/platform/storage'
-import { showModal } from '@/platform/modal'
+import { showToast } from '@/platform/toast'
 import { writeLog } from '@/platform/log'
 import { getQv } from './qv'
 import { runnerUtil } from './base-client/runner'
@@ -20,6 +20,8 @@ import { SESSION_MODULE } from './store/modules/session'
 
 /** The server's code for a login it no longer knows, in `code` or, for the user group, in `ret`. */
 export const EXPIRED_LOGIN_CODE = 401
+
+const EXPIRED_MESSAGE_MS = 3000
 
 export const SESSION_TEXTS = {
   expired: '登录已失效，请重新登录',
@@ -85,7 +87,9 @@ export function noticeAnswer(answer: unknown, sentToken: string): void {
   const msg = expiredMessage(answer)
   if (msg === undefined) return
   endLocalSession()
-  settleQuietly('the expired-login message', () => showModal({ title: '提示', content: msg, showCancel: false, confirmText: '知道了' }))
+  // A brief message: a list whose load failed with it shows the same text in the same single place,
+  // so the doctor reads it once over the login page instead of a dialog per failed call.
+  settleQuietly('the expired-login message', () => showToast({ title: msg, icon: 'none', duration: EXPIRED_MESSAGE_MS }))
   if (!loginOnTop()) settleQuietly('the login page', () => getQv().navigateTo?.('login'))
 }
 

@@ -111,15 +111,15 @@ describe('messages page', () => {
     const row = (id: number, status: string) => ({ id, name: 'n' + id, content: '', createTime: 1, status, referNum: 'X' })
     const unread = { reset: true, query: { page: 1, row: 15, status: '0', userid: '' } }
     const read = { reset: true, query: { page: 1, row: 15, status: '1', userid: '' } }
-    page.vm.resetNotices(unread)
-    page.vm.pushNotices({ list: [row(1, '0')] }, unread)
-    page.vm.resetNotices(read)
-    page.vm.pushNotices({ list: [row(2, '1')] }, read)
+    page.vm.resetList('notices', unread)
+    page.vm.pushList('notices', { list: [row(1, '0')] }, unread)
+    page.vm.resetList('notices', read)
+    page.vm.pushList('notices', { list: [row(2, '1')] }, read)
     expect(page.vm.list.map((n: any) => n.id)).toEqual([2])
-    expect(page.vm.isLoading).toBe(false)
+    expect(page.vm.states.notices.loading).toBe(false)
     // the unread answer coming last leaves the read list alone
-    page.vm.resetNotices(unread)
-    page.vm.pushNotices({ list: [row(1, '0')] }, unread)
+    page.vm.resetList('notices', unread)
+    page.vm.pushList('notices', { list: [row(1, '0')] }, unread)
     expect(page.vm.list.map((n: any) => n.id)).toEqual([2])
   })
 
@@ -127,7 +127,8 @@ describe('messages page', () => {
     const page = setup(Tips, true)
     await flushPromises()
     expect(page.vm.navIndex).toBe(2)
-    expect(loads.map((l) => l.query)).toEqual([{ status: '0' }, { userid: '' }])
+    expect(loads.map((l) => l.query)).toEqual(expect.arrayContaining([{ status: '0' }, { userid: '' }]))
+    expect(loads).toHaveLength(2)
     page.vm.changeTab(1)
     expect(loads.slice(2).map((l) => [l.query, l.state.reset])).toEqual([[{ status: '1' }, true], [{ userid: '' }, true]])
   })
