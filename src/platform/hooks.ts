@@ -1,5 +1,6 @@
 import type { App, ComponentPublicInstance } from 'vue'
 import type { PageQuery } from './types'
+import type { EventChannel } from './event-channel'
 
 // The page lifecycle of the phone platform, as options-API hooks of a page component.
 export const PAGE_HOOKS = [
@@ -24,6 +25,10 @@ declare module 'vue' {
     onPullDownRefresh?(): void
     onReachBottom?(): void
     onNavigationBarButtonTap?(button: { index: number }): void
+  }
+  interface ComponentCustomProperties {
+    /** A page's end of the channel from the page that opened it; pages only. */
+    getOpenerEventChannel: () => EventChannel
   }
 }
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageEntry, PageQuery, PlatformError } from './types'
 import { parsePageUrl, queryOfParams } from './query'
+import { endedChannel, openChannel, type ChannelListener, type ChannelPair, type EventChannel } from './event-channel'
 
 export type PageHook = 'onLoad' | 'onShow' | 'onHide' | 'onUnload'
 
@@ -21,6 +22,13 @@ export interface OpenOptions {
   url: string
   /** The parameter record itself, so values holding "&", "=" or "#" arrive whole. */
   params?: Record<string, unknown>
+  /** Listeners of the opener for what the opened page emits on its channel (navigateTo only). */
+  events?: Record<string, ChannelListener>
+}
+
+/** What navigateTo resolves with: the opener's end of the channel to the opened page. */
+export interface NavigateResult {
+  eventChannel: EventChannel
 }
 
 function fail(errMsg: string): Promise<never> {
@@ -36,6 +44,8 @@ export class PageStack {
   readonly state = reactive({ stack: [] as OpenPage[], tabs: [] as OpenPage[] })
   private nextId = 1
   private readonly byPath: Map<string, PageEntry>
+  /** The channel of each page opened by navigateTo, by the opened page's id, with its opener's id. */
+  private readonly channels = new Map<number, { openerId: number; pair: ChannelPair }>()
 
   constructor(pages: PageEntry[], private readonly sink: HookSink) {
     this.byPath = new Map(pages.map((p) => [p.path, p]))
@@ -71,15 +81,23 @@ export class PageStack {
     this.sink(page, 'onShow')
   }
 
-  navigateTo(options: OpenOptions): Promise<void> {
+  navigateTo(options: OpenOptions): Promise<NavigateResult> {
     const page = this.make(options)
     if ('errMsg' in page) return fail('navigateTo:fail ' + page.errMsg)
     if (page.entry.isTabBar) return fail('navigateTo:fail can not navigateTo a tabbar page')
     const below = this.top
+    const pair = openChannel(options.events)
+    // A page at the bottom has no opener whose closing would end the channel.
+    this.channels.set(page.id, { openerId: below?.id ?? 0, pair })
     if (below) this.sink(below, 'onHide')
     this.state.stack.push(page)
     this.open(page)
-    return Promise.resolve()
+    return Promise.resolve({ eventChannel: pair.opener })
+  }
+
+  /** The opened page's end of the channel from its opener; an ended one when navigateTo did not open it. */
+  openerChannel(pageId: number): EventChannel {
+    return this.channels.get(pageId)?.pair.opened ?? endedChannel()
   }
 
   redirectTo(options: OpenOptions): Promise<void> {
@@ -149,6 +167,12 @@ export class PageStack {
 
   private close(page: OpenPage): void {
     this.sink(page, 'onUnload')
+    // The channel ends with either of its pages: to its opener and to every page it opened.
+    for (const [openedId, channel] of this.channels) {
+      if (openedId !== page.id && channel.openerId !== page.id) continue
+      channel.pair.end()
+      this.channels.delete(openedId)
+    }
     const tabAt = this.state.tabs.indexOf(page)
     if (tabAt >= 0 && !this.state.stack.includes(page)) this.state.tabs.splice(tabAt, 1)
   }

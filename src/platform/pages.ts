@@ -1,5 +1,6 @@
 import { markRaw, type Component, type ComponentPublicInstance } from 'vue'
 import { PageStack, type OpenOptions, type OpenPage, type PageHook } from './page-stack'
+import type { EventChannel } from './event-channel'
 import { callPageHook } from './hooks'
 import type { AppTable } from './types'
 
@@ -75,6 +76,11 @@ export function attachScroller(page: OpenPage, scroller: HTMLElement, refresh: P
 
 export function pageInstance(page: OpenPage): ComponentPublicInstance | undefined {
   return requirePlatform().runtime.get(page.id)?.vm
+}
+
+/** The page's end of the channel from the page that opened it (the page's `getOpenerEventChannel`). */
+export function openerEventChannel(page: OpenPage): EventChannel {
+  return requirePlatform().stack.openerChannel(page.id)
 }
 
 export const navigateTo = (o: OpenOptions) => requirePlatform().stack.navigateTo(o)

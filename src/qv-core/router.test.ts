@@ -125,6 +125,20 @@ describe('page operations', () => {
     expect(push).toHaveBeenLastCalledWith({ url: '/pages/apps/mrdn/kc/kcxq?id=12', params: { id: '12' }, animationType: 'none' })
   })
 
+  it('hands the events to the opened page channel and resolves with the opener end', async () => {
+    await reLaunch('login')
+    const heard = vi.fn()
+    const { eventChannel } = await navigateTo('live.hz.addreport2', { roomName: 'R' }, { events: { saved: heard } })
+    const { openerEventChannel, requirePlatform } = await import('@/platform/pages')
+    const opened = openerEventChannel(requirePlatform().stack.top!)
+    opened.emit('saved', 1)
+    const got = vi.fn()
+    opened.on('acceptDataFromOpenerPage', got)
+    eventChannel.emit('acceptDataFromOpenerPage', { data: {} })
+    expect(heard).toHaveBeenCalledWith(1)
+    expect(got).toHaveBeenCalledWith({ data: {} })
+  })
+
   it('goes one page back, and relaunches on the home page from the only page', async () => {
     await reLaunch('login')
     await navigateTo('mrdn.profile')

@@ -2,7 +2,7 @@
 // links, static image paths and the cached copy of a file. Settings are read at call time.
 import { getQv } from './qv'
 import * as pages from '@/platform/pages'
-import type { OpenOptions } from '@/platform/page-stack'
+import type { NavigateResult, OpenOptions } from '@/platform/page-stack'
 import { writeLog } from '@/platform/log'
 import { formatUrl, IsURL } from './utils/libs/type'
 import { deepMerge } from './utils/libs/object'
@@ -59,21 +59,23 @@ function pageRecord(params: PageParams): Record<string, string> {
   return out
 }
 
-type PageOperation = (o: OpenOptions) => Promise<void>
+type PageOperation<R = unknown> = (o: OpenOptions) => Promise<R>
 
 // A page path that names no page fails in the platform; the app shows nothing, the log keeps it.
-function run(operation: PageOperation, options: OpenOptions): Promise<void> {
+function run<R>(operation: PageOperation<R>, options: OpenOptions): Promise<R> {
   const done = operation(options)
   done.catch((e) => writeLog('error', 'page operation failed:', options.url, e))
   return done
 }
 
-function open(operation: PageOperation, key: string, params: PageParams = {}, options: PageOptions = {}): Promise<void> {
+function open<R>(operation: PageOperation<R>, key: string, params: PageParams = {}, options: PageOptions = {}): Promise<R> {
   const record = { url: formatRouterUrl(key, params), params: pageRecord(params), ...options } as OpenOptions
   return run(operation, record)
 }
 
-export const navigateTo = (key: string, params?: PageParams, options?: PageOptions) => open(pages.navigateTo, key, params, options)
+/** `options.events` listens on the channel to the opened page; the promise hands the opener its end. */
+export const navigateTo = (key: string, params?: PageParams, options?: PageOptions): Promise<NavigateResult> =>
+  open(pages.navigateTo, key, params, options)
 export const reLaunch = (key: string, params?: PageParams, options?: PageOptions) => open(pages.reLaunch, key, params, options)
 export const switchTab = (key: string, params?: PageParams, options?: PageOptions) => open(pages.switchTab, key, params, options)
 
@@ -96,7 +98,7 @@ function encodeLink(link: string): string {
  * parameters follow it, and a parameter of its own named `url` cannot replace the link. Any other
  * link is rewritten by the route rules and opened as a page path.
  */
-export function jumpLink(link: string, params: PageParams = {}, options: PageOptions = {}): Promise<void> {
+export function jumpLink(link: string, params: PageParams = {}, options: PageOptions = {}): Promise<unknown> {
   if (IsURL(link)) {
     const { url: _ignored, ...rest } = params ?? {}
     return open(pages.navigateTo, WEB_ROUTE, { url: encodeLink(link), ...rest }, options)

@@ -117,3 +117,24 @@ describe('pull-down refresh', () => {
     expect(refreshed).not.toHaveBeenCalled()
   })
 })
+
+describe('opener event channel', () => {
+  it('lets a page listen through getOpenerEventChannel for what its opener emitted as soon as it opened', async () => {
+    const heard = vi.fn()
+    const ListeningPage = defineComponent({
+      onLoad() {
+        this.getOpenerEventChannel().on('acceptDataFromOpenerPage', heard)
+      },
+      render: () => h('p', 'report'),
+    })
+    createPlatform(APP_TABLE, (path) => async () => (path.endsWith('addreport2') ? ListeningPage : PageStub))
+    await reLaunch({ url: '/pages/home/index' })
+    wrapper = mount(AppShell, { attachTo: document.body })
+    await flushPromises()
+    const { eventChannel } = await navigateTo({ url: '/pages/apps/mrdn/live/hst/hz/addreport2' })
+    eventChannel.emit('acceptDataFromOpenerPage', { data: { idea_status: 1 } })
+    expect(heard).not.toHaveBeenCalled()
+    await flushPromises()
+    expect(heard).toHaveBeenCalledWith({ data: { idea_status: 1 } })
+  })
+})

@@ -11,6 +11,7 @@ import {
   stopPullDownRefresh,
   switchTab,
 } from '@/platform/pages'
+import type { OpenOptions } from '@/platform/page-stack'
 import { getUserProfile } from '@/platform/messaging-login'
 import { hideLoading, hideToast, showLoading, showToast, type ToastIcon } from '@/platform/toast'
 import { showModal } from '@/platform/modal'
@@ -44,7 +45,7 @@ export const baseClient = {
   callFunction: runner,
   runnerUtil,
 
-  navigateTo: (options: { url: string }) => navigateTo(options),
+  navigateTo: (options: OpenOptions) => navigateTo(options),
   redirectTo: (options: { url: string }) => redirectTo(options),
   reLaunch: (options: { url: string }) => reLaunch(options),
   switchTab: (options: { url: string }) => switchTab(options),
