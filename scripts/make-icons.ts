@@ -56,6 +56,9 @@ export const JOBS: IconJob[] = [
   ...tile('sy/fuqiang.png', 'syringe', '#6C9BD2'),
   ...tile('sy/diaocha.png', 'clipboard-pen', '#8BC34A'),
   { out: 'banner.png', icon: 'baby', color: '#ffffff', size: 300, background: '#EBA3B0' },
+  // Covers of the consultation materials: a PDF and a picture.
+  { out: 'mrdn/hz/pdf.png', icon: 'file-text', color: '#ffffff', size: 120, background: '#E0685F' },
+  { out: 'mrdn/hz/image.png', icon: 'image', color: '#ffffff', size: 120, background: '#4FA3D9' },
 ]
 
 function tile(name: string, icon: string, background: string): IconJob[] {

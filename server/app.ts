@@ -85,6 +85,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
         user: session?.user as any,
         state,
         request,
+        reply,
       })
       if (action.raw) return result
       return ok(result)
@@ -93,7 +94,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
       request.log.error(error)
       return refuse('服务器内部错误', CODE_SERVER_ERROR)
     }
-    void reply
   }
   app.route({ method: ['GET', 'POST'], url: API_PREFIX + '*', handler: handle })
   app.route({ method: ['GET', 'POST'], url: API_PREFIX.replace(/\/$/, ''), handler: handle })

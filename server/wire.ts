@@ -9,6 +9,7 @@ export interface Envelope {
 export const CODE_OK = 200
 export const CODE_NOT_LOGGED_IN = 401
 export const CODE_BAD_REQUEST = 400
+export const CODE_FORBIDDEN = 403
 export const CODE_NOT_FOUND = 404
 export const CODE_SERVER_ERROR = 500
 

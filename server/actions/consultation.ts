@@ -68,7 +68,7 @@ export function visibleList(all: Consultation[], uid: unknown, query: Record<str
 }
 
 /** An outside-page link of the seed (a path on this server) made absolute on the request's host. */
-function absoluteLink(link: unknown, request: ActionContext['request']): string {
+export function absoluteLink(link: unknown, request: ActionContext['request']): string {
   const text = String(link ?? '')
   if (!text.startsWith('/')) return text
   return `${request.protocol}://${request.headers.host ?? request.hostname}${text}`

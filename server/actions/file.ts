@@ -5,7 +5,7 @@ import type { ActionTable, ServerState } from './types'
 // Uploads: one multipart file per request, kept in memory for the server's run. The address of a
 // stored file holds a random key, since an image tag cannot send the login token.
 
-interface StoredFile {
+export interface StoredFile {
   fid: number
   key: string
   name: string
@@ -28,6 +28,19 @@ export function fileStore(state: ServerState): FileStore {
 
 const VIEW_PATH = '/api/mrdn/file/view?key='
 
+/** Keeps a file for this server run under a new random key; its address is `viewPath(stored.key)`. */
+export function storeFile(state: ServerState, file: Omit<StoredFile, 'fid' | 'key' | 'size'>): StoredFile {
+  const store = fileStore(state)
+  const stored: StoredFile = { ...file, fid: store.nextFid++, key: randomBytes(16).toString('hex'), size: file.body.length }
+  store.byKey.set(stored.key, stored)
+  return stored
+}
+
+/** The address of a stored file on this server, without the origin. */
+export function viewPath(key: string): string {
+  return VIEW_PATH + key
+}
+
 export const fileActions: ActionTable = {
   'file/kh/uploadFile': {
     async handle({ request, user, state }) {
@@ -39,28 +52,25 @@ export const fileActions: ActionTable = {
         const value = (part.fields as Record<string, any>)[name]
         return value && 'value' in value ? String(value.value) : ''
       }
-      const store = fileStore(state)
-      const stored: StoredFile = {
-        fid: store.nextFid++,
-        key: randomBytes(16).toString('hex'),
+      const stored = storeFile(state, {
         name: part.filename || 'file',
         mimetype: part.mimetype || 'application/octet-stream',
-        size: body.length,
         fileType: field('fileType') || 'file',
         owner: user.uid,
         body,
-      }
-      store.byKey.set(stored.key, stored)
-      const url = VIEW_PATH + stored.key
+      })
+      const url = viewPath(stored.key)
       return { url, fid: stored.fid, fileID: url, name: stored.name, size: stored.size, type: stored.fileType }
     },
   },
   'file/view': {
     public: true,
     raw: true,
-    handle({ data, state }) {
+    handle({ data, state, reply }) {
       const stored = fileStore(state).byKey.get(String(data.key ?? ''))
       if (!stored) throw new ActionError('文件不存在', CODE_NOT_FOUND)
+      // The media type lets a browser show the file (a PDF in its viewer) instead of saving it.
+      void reply.type(stored.mimetype)
       return stored.body
     },
   },

@@ -5,6 +5,7 @@ import { shellActions } from './shell'
 import { passwordActions } from './password'
 import { consultationActions } from './consultation'
 import { dictionaryActions } from './dictionaries'
+import { materialActions } from './materials'
 
 // Every action the stand-in server answers, by its server path. Each area of the app adds a module.
 export const ACTIONS: ActionTable = {
@@ -14,4 +15,5 @@ export const ACTIONS: ActionTable = {
   ...passwordActions,
   ...consultationActions,
   ...dictionaryActions,
+  ...materialActions,
 }

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Seed, SeedUser } from '../fixtures'
 import type { Session, Sessions } from '../sessions'
 
@@ -21,6 +21,8 @@ export interface ActionContext {
   user: SeedUser
   state: ServerState
   request: FastifyRequest
+  /** For raw answers that set their own headers (a served file's media type). */
+  reply: FastifyReply
 }
 
 export interface ActionDef {

@@ -1,0 +1,123 @@
+// What the material upload page decides: the type options by the list the consultation came from,
+// the picked materials, and one upload run that sends the files in turn and says how it ended.
+import { MATERIALS_FROM } from './consultation'
+import { PDF_COVER } from '../live/hst/hz/materials'
+
+export interface FlagOption {
+  name: string
+  /** The wire value of `flag`: the server files the empty text as a case record. */
+  value: string
+}
+
+const MATERIAL_TYPES = [
+  { value: '', label: '病例', evaluationLabel: '管理专案' },
+  { value: 'PACS', label: '检查', evaluationLabel: '诊疗方案' },
+  { value: 'LIS', label: '检验', evaluationLabel: '应急预案' },
+] as const
+
+/** A guidance evaluation names its materials its own way; the values sent stay the same. */
+export function flagOptions(from: unknown): FlagOption[] {
+  const evaluation = String(from ?? '') === MATERIALS_FROM.evaluation
+  return MATERIAL_TYPES.map((t) => ({ name: evaluation ? t.evaluationLabel : t.label, value: t.value }))
+}
+
+export interface PickedFile {
+  path: string
+  type?: string
+}
+
+export interface PickedMaterial {
+  /** The picture itself, or the PDF icon for any other file. */
+  cover: string
+  path: string
+  type: string
+  /** Set once the server has kept it, so that a new run after a stopped one does not send it twice. */
+  stored: boolean
+}
+
+export function pickedMaterial(file: PickedFile): PickedMaterial {
+  const type = file.type || 'file'
+  return { cover: type === 'image' ? file.path : PDF_COVER, path: file.path, type, stored: false }
+}
+
+/** What the preview of a tapped tile shows: the pictures only, from the tapped one. */
+export function previewOf(files: PickedMaterial[], index: number): { urls: string[]; current: number } | null {
+  const tapped = files[index]
+  if (!tapped || tapped.type !== 'image') return null
+  const pictures = files.filter((f) => f.type === 'image')
+  return { urls: pictures.map((f) => f.path), current: pictures.indexOf(tapped) }
+}
+
+export interface UploadFields {
+  applyId: string
+  flag: string
+}
+
+export interface UploadAnswer {
+  statusCode: number
+  data: string
+}
+
+export type Uploader = (file: PickedMaterial, fields: UploadFields) => Promise<UploadAnswer>
+
+export type RunOutcome =
+  | { kind: 'done' }
+  /** The uploader got no answer. */
+  | { kind: 'failed'; errMsg: string }
+  /** The server answered with a refusal of its own. */
+  | { kind: 'refused'; msg: string }
+  /** An answer that stores nothing: an empty body, or an error status without a refusal. */
+  | { kind: 'unstored' }
+
+export const NO_FILE_TEXT = '请选择要上传的文件'
+export const UNSTORED_TEXT = '上传失败，请重试'
+
+function parsed(body: string): unknown {
+  try {
+    return JSON.parse(body)
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Whether one answer stored the file. The server answers 200 in `code`, so a body carrying another
+ * code is a refusal even under HTTP 200 (an expired login, a type it does not take).
+ */
+export function judgeAnswer(answer: UploadAnswer): RunOutcome | 'stored' {
+  const body = String(answer?.data ?? '')
+  const record = parsed(body)
+  if (record && typeof record === 'object' && 'code' in record) {
+    const { code, msg } = record as { code: unknown; msg?: unknown }
+    if (String(code) !== '200') return { kind: 'refused', msg: String(msg ?? '') || UNSTORED_TEXT }
+  }
+  const status = Number(answer?.statusCode)
+  if (!(status >= 200 && status < 300) || body.trim() === '') return { kind: 'unstored' }
+  return 'stored'
+}
+
+function errMsgOf(error: unknown): string {
+  const record = (error && typeof error === 'object' ? error : {}) as { errMsg?: unknown; msg?: unknown }
+  return String(record.errMsg || record.msg || 'uploadFile:fail')
+}
+
+/**
+ * Sends the files from `index` on, each only after the previous one's answer, skipping those the
+ * server already holds; stops at the first that is not stored.
+ */
+export async function uploadFiles(list: PickedMaterial[], index: number, fields: UploadFields, upload: Uploader): Promise<RunOutcome> {
+  for (let i = index; i < list.length; i++) {
+    const file = list[i]
+    if (file.stored) continue
+    let answer: UploadAnswer
+    try {
+      answer = await upload(file, fields)
+    } catch (error) {
+      return { kind: 'failed', errMsg: errMsgOf(error) }
+    }
+    const verdict = judgeAnswer(answer)
+    if (verdict !== 'stored') return verdict
+    file.stored = true
+  }
+  return { kind: 'done' }
+}
