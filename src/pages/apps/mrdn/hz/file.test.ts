@@ -20,6 +20,14 @@ vi.mock('@/platform/image-preview', () => ({ previewImage: async (o: unknown) =>
 const documents: unknown[] = []
 vi.mock('@/platform/document-opener', () => ({ openDocument: async (o: unknown) => void documents.push(o) }))
 
+const guard = { held: false, noticed: [] as [unknown, string][] }
+vi.mock('@/qv-core/session-guard', () => ({
+  EXPIRED_LOGIN_CODE: 401,
+  SESSION_TEXTS: { changed: '登录状态已在其他窗口变更，请重新进入' },
+  heldBack: () => guard.held,
+  noticeAnswer: (answer: unknown, token: string) => void guard.noticed.push([answer, token]),
+}))
+
 const { default: FilePage } = await import('./file.vue')
 
 const PageStub = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) })
@@ -80,6 +88,8 @@ beforeEach(() => {
   formData.length = 0
   previews.length = 0
   documents.length = 0
+  guard.held = false
+  guard.noticed.length = 0
 })
 
 describe('material types', () => {
@@ -140,9 +150,9 @@ describe('what an upload answer means', () => {
     [OK, 'stored'],
     [{ statusCode: 200, data: '{"code":"200"}' }, 'stored'],
     [{ statusCode: 200, data: 'ok' }, 'stored'],
-    [{ statusCode: 200, data: '{"code":401,"data":null,"msg":"登录已失效，请重新登录"}' }, { kind: 'refused', msg: '登录已失效，请重新登录' }],
-    [{ statusCode: 200, data: '{"code":403}' }, { kind: 'refused', msg: '上传失败，请重试' }],
-    [{ statusCode: 500, data: '{"code":500,"msg":"服务器内部错误"}' }, { kind: 'refused', msg: '服务器内部错误' }],
+    [{ statusCode: 200, data: '{"code":401,"data":null,"msg":"登录已失效，请重新登录"}' }, { kind: 'refused', msg: '登录已失效，请重新登录', code: 401 }],
+    [{ statusCode: 200, data: '{"code":403}' }, { kind: 'refused', msg: '上传失败，请重试', code: 403 }],
+    [{ statusCode: 500, data: '{"code":500,"msg":"服务器内部错误"}' }, { kind: 'refused', msg: '服务器内部错误', code: 500 }],
     [{ statusCode: 200, data: '' }, { kind: 'unstored' }],
     [{ statusCode: 502, data: '<html>Bad Gateway</html>' }, { kind: 'unstored' }],
   ])('%j is %j', (answer, verdict) => {
@@ -209,6 +219,7 @@ describe('uploading', () => {
   it.each([
     ['a refusal shows its msg in a dialog', { statusCode: 200, data: '{"code":403,"msg":"无权上传该会诊的资料"}' }, [], [{ content: '无权上传该会诊的资料', showCancel: false, confirmText: '知道了' }]],
     ['an empty body stops the run with a toast', { statusCode: 200, data: '' }, ['toast none 上传失败，请重试'], []],
+    ['an expired login is left to the session watch', { statusCode: 200, data: '{"code":401,"msg":"登录已失效，请重新登录"}' }, [], []],
   ])('%s and keeps the page', async (_name, answer, toasts, dialogs) => {
     const { vm, log, qv } = mountPage()
     pick(vm, 'a.jpg', 'b.jpg')
@@ -221,5 +232,15 @@ describe('uploading', () => {
     expect(shown).toMatchObject(dialogs)
     expect(qv.navigateBack).not.toHaveBeenCalled()
     expect(vm.files.map((f: any) => f.stored)).toEqual([false, false])
+    expect(guard.noticed).toEqual([[answer.data ? JSON.parse(answer.data) : undefined, 'TK']])
+  })
+
+  it('sends nothing once another window changed the login', async () => {
+    const { vm, log } = mountPage()
+    pick(vm, 'a.jpg')
+    guard.held = true
+    await submit(vm)
+    expect(uploads).toEqual([])
+    expect(log).toEqual(['loading 上传中... true', 'hide', 'toast none 登录状态已在其他窗口变更，请重新进入'])
   })
 })

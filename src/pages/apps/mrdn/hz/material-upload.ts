@@ -65,14 +65,15 @@ export type RunOutcome =
   /** The uploader got no answer. */
   | { kind: 'failed'; errMsg: string }
   /** The server answered with a refusal of its own. */
-  | { kind: 'refused'; msg: string }
+  | { kind: 'refused'; msg: string; code: unknown }
   /** An answer that stores nothing: an empty body, or an error status without a refusal. */
   | { kind: 'unstored' }
 
 export const NO_FILE_TEXT = '请选择要上传的文件'
 export const UNSTORED_TEXT = '上传失败，请重试'
 
-function parsed(body: string): unknown {
+/** The answer's body read as JSON, or undefined when it is not. */
+export function parsedBody(body: string): unknown {
   try {
     return JSON.parse(body)
   } catch {
@@ -86,10 +87,10 @@ function parsed(body: string): unknown {
  */
 export function judgeAnswer(answer: UploadAnswer): RunOutcome | 'stored' {
   const body = String(answer?.data ?? '')
-  const record = parsed(body)
+  const record = parsedBody(body)
   if (record && typeof record === 'object' && 'code' in record) {
     const { code, msg } = record as { code: unknown; msg?: unknown }
-    if (String(code) !== '200') return { kind: 'refused', msg: String(msg ?? '') || UNSTORED_TEXT }
+    if (String(code) !== '200') return { kind: 'refused', msg: String(msg ?? '') || UNSTORED_TEXT, code }
   }
   const status = Number(answer?.statusCode)
   if (!(status >= 200 && status < 300) || body.trim() === '') return { kind: 'unstored' }

@@ -1,0 +1,103 @@
+import { expect, test, type Page } from '@playwright/test'
+import { DOCTOR, openLoggedIn, titleOf, topPage } from './app'
+import { loadSeed } from '../server/fixtures'
+import { seedConsultations } from '../server/actions/consultation'
+import { MATERIAL_GROUPS } from '../server/actions/materials'
+
+const seed = seedConsultations(loadSeed())
+const inProgress = (c: Record<string, any>) => c.applyDoctor === DOCTOR.account && String(c.rcStatus) === '1'
+const withMaterials = seed.find((c) => inProgress(c) && c.rcType === '0' && MATERIAL_GROUPS.every((g) => c._materials?.[g]?.length))!
+const withoutMaterials = seed.find((c) => inProgress(c) && c.rcType === '1' && !c._materials)!
+const TILE_OF_KIND: Record<string, string> = { '0': '会诊指导管理', '1': '超声诊断' }
+const PHOTOS = ['server/fixtures/materials/ultrasound.png', 'server/fixtures/materials/lab.png']
+
+const rows = (page: Page) => topPage(page).locator('.hzz__row')
+const rowsOf = (page: Page, tip: string) => rows(page).filter({ has: page.locator('.hzz__tip', { hasText: `类型：${tip}` }) })
+
+/** From the home page: the consultation's list, found by its patient, then its "上传病历". */
+async function openMaterials(page: Page, consultation: Record<string, any>) {
+  await topPage(page).getByText(TILE_OF_KIND[consultation.rcType], { exact: true }).click()
+  const search = topPage(page).locator('.ui-search__input')
+  await search.fill(consultation.patientName)
+  await search.press('Enter')
+  const card = topPage(page).locator('.hz-list__card').filter({ hasText: consultation.patientName })
+  await expect(card).toHaveCount(1)
+  await card.getByRole('button', { name: '上传病历' }).click()
+  await expect(titleOf(page)).toHaveText('会诊资料')
+}
+
+async function addPhotos(page: Page, files: string[]) {
+  await topPage(page).getByRole('button', { name: '选择文件' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByText('照片', { exact: true }).click()
+  await (await chooser).setFiles(files)
+}
+
+test.describe('consultation materials', () => {
+  test('a doctor opens his materials, uploads two photos as "检查" and sees them at once', async ({ page }) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await openLoggedIn(page)
+    await openMaterials(page, withMaterials)
+
+    const shown = MATERIAL_GROUPS.flatMap((g) => withMaterials._materials[g])
+    for (const file of shown) await expect(rows(page).filter({ hasText: file.fileName })).toHaveCount(1)
+    for (const tip of ['病例', '检查', '检验']) await expect(rowsOf(page, tip).first()).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('materials.png') })
+
+    // a picture opens in the preview, a PDF in the document view
+    const picture = shown.find((f) => f.fileType === '.png')!
+    await rows(page).filter({ hasText: picture.fileName }).click()
+    const preview = page.locator('.pf-preview')
+    await expect(preview.locator('img')).toHaveAttribute('src', /.+/)
+    await preview.click()
+    await expect(preview).toHaveCount(0)
+    const pdf = shown.find((f) => f.fileType === '.pdf')!
+    await rows(page).filter({ hasText: pdf.fileName }).click()
+    await expect(page.locator('.pf-docview__frame')).toHaveAttribute('src', /^blob:/)
+    await page.locator('.pf-docview__close').click()
+
+    const before = await rowsOf(page, '检查').count()
+    await topPage(page).getByRole('button', { name: '上传资料' }).click()
+    await expect(titleOf(page)).toHaveText('资料上传')
+    await expect(topPage(page).getByRole('textbox').first()).toHaveValue(withMaterials.mainId)
+    await topPage(page).locator('.qv-form-select__row').click()
+    await page.getByRole('option', { name: '检查' }).click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(topPage(page).locator('.qv-form-select__label')).toHaveText('检查')
+
+    await addPhotos(page, PHOTOS)
+    const tiles = topPage(page).locator('.mfile__tile')
+    await expect(tiles).toHaveCount(2)
+    await tiles.nth(1).getByRole('button', { name: '移除' }).click()
+    await expect(tiles).toHaveCount(1)
+    await expect(page.locator('.pf-preview')).toHaveCount(0)
+    await addPhotos(page, PHOTOS.slice(1))
+    await expect(tiles).toHaveCount(2)
+    await expect(tiles.locator('img').nth(1)).toHaveAttribute('src', /^blob:/)
+    await page.screenshot({ path: test.info().outputPath('upload.png') })
+
+    const requests: string[] = []
+    page.on('request', (r) => r.url().includes('files/receiveLabAndExamPhot') && requests.push(r.url()))
+    await topPage(page).getByRole('button', { name: '提交' }).click()
+    await expect(titleOf(page)).toHaveText('会诊资料')
+    expect(requests).toHaveLength(2)
+    await expect(rowsOf(page, '检查')).toHaveCount(before + 2)
+    await page.screenshot({ path: test.info().outputPath('materials-after.png') })
+
+    // the new rows sit after the seed's, in the order sent, and open as pictures
+    const added = rowsOf(page, '检查').nth(before)
+    await expect(added.locator('.hzz__time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    await added.click()
+    await expect(page.locator('.pf-preview img')).toHaveAttribute('src', /.+/)
+    await page.locator('.pf-preview').click()
+    expect(errors).toEqual([])
+  })
+
+  test('a consultation without materials shows "暂无记录"', async ({ page }) => {
+    await openLoggedIn(page)
+    await openMaterials(page, withoutMaterials)
+    await expect(topPage(page).getByText('暂无记录')).toBeVisible()
+    await expect(rows(page)).toHaveCount(0)
+  })
+})
