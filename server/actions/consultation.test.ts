@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, API_PREFIX, type StandInServer } from '../app'
 import { loadSeed } from '../fixtures'
+import { loginToken } from '../testing'
 import { seedConsultations, visibleList } from './consultation'
 
 let server: StandInServer
@@ -17,15 +18,7 @@ async function call(ac: string, data: Record<string, string>, token: string) {
   return res.json()
 }
 
-async function login(username: string): Promise<string> {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `${API_PREFIX}?ac=Login&showSession=1&type=user`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ username, password: 'Meridane2026' }).toString(),
-  })
-  return res.json().data.sid
-}
+const login = (username: string) => loginToken(server.app, username)
 
 const LIST = 'remoteConsultation/getRemoteConsultationPageInfo'
 const IMAGING = 'ultrasonic/dicomPrewByApplyId'

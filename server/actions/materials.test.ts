@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, API_PREFIX, type StandInServer } from '../app'
 import { FIXTURES_DIR, loadSeed } from '../fixtures'
+import { loginToken } from '../testing'
 import { seedConsultations } from './consultation'
 import { MATERIAL_GROUPS } from './materials'
 
@@ -12,15 +13,7 @@ const seed = seedConsultations(loadSeed())
 const withMaterials = seed.find((c) => c._materials && MATERIAL_GROUPS.every((g) => c._materials[g]?.length))!
 const HOST = '127.0.0.1:9999'
 
-async function login(username: string): Promise<string> {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `${API_PREFIX}?ac=Login&showSession=1&type=user`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ username, password: 'Meridane2026' }).toString(),
-  })
-  return res.json().data.sid
-}
+const login = (username: string) => loginToken(server.app, username)
 
 async function retrieve(applyId: string, token: string) {
   const res = await server.app.inject({
