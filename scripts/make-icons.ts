@@ -55,6 +55,7 @@ export const JOBS: IconJob[] = [
   ...tile('sy/yindao.png', 'eye', '#E88AB8'),
   ...tile('sy/fuqiang.png', 'syringe', '#6C9BD2'),
   ...tile('sy/diaocha.png', 'clipboard-pen', '#8BC34A'),
+  ...tile('sy/cls.png', 'globe-2', '#4DA3A8'),
   { out: 'banner.png', icon: 'baby', color: '#ffffff', size: 300, background: '#EBA3B0' },
   // Covers of the consultation materials: a PDF and a picture.
   { out: 'mrdn/hz/pdf.png', icon: 'file-text', color: '#ffffff', size: 120, background: '#E0685F' },

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, API_PREFIX, type StandInServer } from '../app'
 import { loadSeed } from '../fixtures'
 import { loginToken } from '../testing'
-import { seedConsultations, visibleList } from './consultation'
+import { consultations, seedConsultations, visibleList } from './consultation'
 
 let server: StandInServer
 const seed = seedConsultations(loadSeed())
@@ -109,5 +109,60 @@ describe('imaging lookup', () => {
     const token = await login('13800000001')
     const res = await call(IMAGING, { applyId: id() }, token)
     expect(res).toMatchObject({ code: 404, data: null, msg: expect.stringMatching(/\S/) })
+  })
+})
+
+describe('joining a consultation room', () => {
+  const JOIN = 'remoteConsultation/joinRcConsultationRoom'
+  const inProgress = (c: any) => parseInt(String(c.rcStatus || '0'), 10) === 1
+  const visible1 = visibleList(seed, '13800000001', {})
+  const encrypted = visible1.find((c) => inProgress(c) && String(c.isEncryption) === '1' && c.applyDoctor === '13800000002')!
+  const open = visible1.find((c) => inProgress(c) && String(c.isEncryption) !== '1')!
+  const ended = visible1.find((c) => !inProgress(c))!
+  const othersOnly = seed.find((c) => inProgress(c) && !visible1.includes(c))!
+
+  it('answers the room id of a visible room in progress', async () => {
+    const token = await login('13800000001')
+    const res = await call(JOIN, { mainId: open.mainId }, token)
+    expect(res).toMatchObject({ code: 200, data: { tid: open.tid, msg: expect.any(String) } })
+  })
+
+  it.each([
+    ['the right code', { rcPassword: '' }, 'code', 200],
+    ['a wrong code', { rcPassword: '000000' }, '', 400],
+    ['no code', {}, '', 400],
+    // what the client says of the room is not read
+    ['a claim that the room is open', { isEncryption: '0', rcStatus: '1' }, '', 400],
+    ['a claim to be its applicant', { applyDoctor: '13800000001', rcPassword: 'x' }, '', 400],
+  ] as [string, Record<string, string>, string, number][])('an encrypted room checks the code by mainId: %s', async (_name, sent, useCode, code) => {
+    const token = await login('13800000001')
+    const data = { ...sent, mainId: encrypted.mainId, ...(useCode ? { rcPassword: encrypted._roomCode } : {}) }
+    const res = await call(JOIN, data, token)
+    expect(res.code).toBe(code)
+    if (code !== 200) expect(res.data).toEqual({ msg: res.msg })
+    else expect(res.data.tid).toBe(encrypted.tid)
+  })
+
+  it('an encrypted room without a code of its own lets nobody in by an empty code', async () => {
+    const token = await login('13800000001')
+    consultations(server.state).push({ ...encrypted, mainId: 'no-code', _roomCode: undefined })
+    expect((await call(JOIN, { mainId: 'no-code', rcPassword: '' }, token)).code).toBe(400)
+  })
+
+  it('lets the applying doctor in without a code', async () => {
+    const token = await login('13800000002')
+    expect((await call(JOIN, { mainId: encrypted.mainId }, token)).data.tid).toBe(encrypted.tid)
+  })
+
+  it.each([
+    ['another pair\'s room', () => othersOnly.mainId, 404],
+    ['an unknown room', () => 'no-such-room', 404],
+    ['a room not in progress, whatever state is sent', () => ended.mainId, 400],
+  ])('refuses %s with its text in msg and data.msg', async (_name, id, code) => {
+    const token = await login('13800000001')
+    const res = await call(JOIN, { mainId: id(), rcStatus: '1', tid: '1' }, token)
+    expect(res.code).toBe(code)
+    expect(res.msg).toMatch(/\S/)
+    expect(res.data).toEqual({ msg: res.msg })
   })
 })

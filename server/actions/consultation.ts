@@ -1,4 +1,4 @@
-import { ActionError, CODE_NOT_FOUND } from '../wire'
+import { ActionError, CODE_BAD_REQUEST, CODE_NOT_FOUND } from '../wire'
 import { pageOf } from '../paging'
 import type { Seed, SeedUser } from '../fixtures'
 import type { ActionContext, ActionTable, ServerState } from './types'
@@ -67,6 +67,16 @@ export function visibleList(all: Consultation[], uid: unknown, query: Record<str
     .sort((a, b) => String(b.applyTime ?? '').localeCompare(String(a.applyTime ?? '')))
 }
 
+/** The state as the app reads it: the leading digits, missing or empty as 0. */
+export function stateOf(c: Consultation): number {
+  return parseInt(String(c.rcStatus || '0'), 10)
+}
+
+/** A join refusal: the page reads the text from `data.msg`. */
+function refuseJoin(msg: string, code = CODE_BAD_REQUEST): never {
+  throw new ActionError(msg, code, { msg })
+}
+
 /** An outside-page link of the seed (a path on this server) made absolute on the request's host. */
 export function absoluteLink(link: unknown, request: ActionContext['request']): string {
   const text = String(link ?? '')
@@ -85,6 +95,22 @@ export const consultationActions: ActionTable = {
       const c = visibleConsultation(state, user, data.applyId)
       const rows: { link_url?: unknown }[] = Array.isArray(c._imaging) ? c._imaging : []
       return rows.map((row) => ({ ...row, link_url: absoluteLink(row.link_url, request) }))
+    },
+  },
+  'remoteConsultation/joinRcConsultationRoom': {
+    // The client sends the whole card; only `mainId` and the typed code are read. The room's flag,
+    // its applicant and its state are this server's own.
+    handle({ data, user, state }) {
+      const c = findConsultation(state, data.mainId)
+      if (!c || !maySee(c, user.uid)) refuseJoin('会诊不存在或无权进入', CODE_NOT_FOUND)
+      if (stateOf(c) !== 1) refuseJoin(stateOf(c) === 2 ? '会诊已结束，无法进入会诊室' : '会诊尚未开始，无法进入会诊室')
+      const encrypted = String(c.isEncryption ?? '') === '1'
+      // A room marked encrypted but holding no code lets nobody in by code.
+      const roomCode = String(c._roomCode ?? '')
+      if (encrypted && !isApplicant(c, user.uid) && (!roomCode || String(data.rcPassword ?? '') !== roomCode)) {
+        refuseJoin('会诊室邀请码错误')
+      }
+      return { tid: c.tid, msg: '进入会诊室' }
     },
   },
 }

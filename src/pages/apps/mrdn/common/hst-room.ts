@@ -9,8 +9,8 @@ export type { HstGuestLogin, HstRoomLogin } from '@/platform/hst'
 /** What of the facade the room calls use; pages pass their `qv`. */
 export interface HstHost {
   config?: { Sys?: { HST?: { roomPwdPrefix?: unknown } } } & Record<string, any>
-  getApp(): { globalData?: Record<string, unknown> } | undefined
-  briefMessage(text: unknown, icon?: 'none'): void
+  getApp?(): { globalData?: Record<string, unknown> } | undefined
+  briefMessage?(text: unknown, icon?: 'none'): void
 }
 
 /** Shown when the plug-in is missing or throws without a message of its own. */
@@ -45,7 +45,7 @@ export function failureText(error: unknown): string {
 
 function callPlugin(host: HstHost, name: RoomCall, login: HstRoomLogin | HstGuestLogin): boolean {
   try {
-    const plugin = host.getApp()?.globalData?.hstMoudle as HstPlugin | undefined
+    const plugin = host.getApp?.()?.globalData?.hstMoudle as HstPlugin | undefined
     // A missing plug-in fails as the call itself would: nothing is entered, the user is told.
     if (!plugin || typeof plugin[name] !== 'function') throw new Error('video-meeting plug-in not loaded')
     ;(plugin[name] as (login: unknown, callback: (answer: HstAnswer) => void) => void)(login, (answer) => {
@@ -55,7 +55,7 @@ function callPlugin(host: HstHost, name: RoomCall, login: HstRoomLogin | HstGues
   } catch (error) {
     const e = error as { message?: unknown; msg?: unknown; errMsg?: unknown } | undefined
     writeLog('error', `[${name}] failed:`, textOf(e?.message) || textOf(e?.msg) || textOf(e?.errMsg))
-    host.briefMessage(failureText(error), 'none')
+    host.briefMessage?.(failureText(error), 'none')
     return false
   }
 }

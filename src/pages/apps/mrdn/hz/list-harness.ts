@@ -8,6 +8,9 @@ import QvLoadPage from '@/qv-page-app/components/QvLoadPage.vue'
 import { KIT_COMPONENTS } from '@/ui-kit'
 import { IsURL } from '@/qv-core/utils/libs/type'
 
+/** The room password prefix of the test settings. */
+export const ROOM_PREFIX = 'tqz'
+
 export type Answer = { success: Record<string, unknown> } | { fail: Record<string, unknown> } | 'pending'
 export type Server = (ac: string, data: Record<string, any>) => Answer
 
@@ -23,6 +26,8 @@ export function mountList(page: Component, server: Server, uid: unknown = '13800
   const ModalStub = defineComponent({ methods: { show: (o: Record<string, any>) => modals.push(o) }, render: () => h('div') })
   const SheetStub = defineComponent({ methods: { show: (o: Record<string, any>) => sheets.push(o) }, render: () => h('div') })
   const PageStub = defineComponent({ setup: (_p, { slots }) => () => h('div', [slots.default?.(), h('div', { class: 'tool' }, slots.tool?.())]) })
+  /** The app's global data: a test puts the video-meeting plug-in here as `hstMoudle`. */
+  const globalData: Record<string, unknown> = {}
   const qv = {
     callFunction: vi.fn((o: any) => {
       calls.push({ url: o.url, ac: o.ac, data: o.data })
@@ -39,8 +44,8 @@ export function mountList(page: Component, server: Server, uid: unknown = '13800
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
     briefMessage: vi.fn(),
-    getApp: vi.fn(() => ({ globalData: {} as Record<string, unknown> })),
-    config: { Sys: { HST: { roomPwdPrefix: 'abc' } } },
+    getApp: vi.fn(() => ({ globalData })),
+    config: { Sys: { HST: { roomPwdPrefix: ROOM_PREFIX } } },
     pubfn: { IsURL },
   }
   const store = createStore({ modules: { core: { namespaced: true, getters: { UID: () => uid } } } })
@@ -67,5 +72,5 @@ export function mountList(page: Component, server: Server, uid: unknown = '13800
     if (ms) vi.advanceTimersByTime(ms)
     await flushPromises()
   }
-  return { wrapper, vm, qv, calls, listCalls, modals, sheets, hook, line, settle }
+  return { wrapper, vm, qv, calls, listCalls, modals, sheets, hook, line, settle, globalData }
 }
