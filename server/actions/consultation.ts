@@ -114,3 +114,82 @@ export const consultationActions: ActionTable = {
     },
   },
 }
+
+// ---- creation by the request wizards ------------------------------------------------------------
+
+/** The kinds a consultation can be created as. */
+export const RC_TYPES = ['0', '1', '2', '3', '11']
+
+const filled = (value: unknown) => value !== undefined && value !== null && String(value).trim() !== ''
+
+const isRecord = (value: unknown): value is Record<string, any> => !!value && typeof value === 'object' && !Array.isArray(value)
+
+/** Now on the server's clock (UTC+8), as the server writes times: "YYYY-MM-DD hh:mm:ss". */
+export function serverNow(at = Date.now()): string {
+  return new Date(at + 8 * 3600 * 1000).toISOString().replace('T', ' ').slice(0, 19)
+}
+
+/** The creations read JSON bodies only; a form-encoded one is refused, not half-read. */
+function requireJson(ctx: ActionContext): void {
+  const type = String(ctx.headers['content-type'] ?? '')
+  if (!type.toLowerCase().includes('application/json')) throw new ActionError('请求数据须为JSON格式')
+}
+
+/** The next free room number: rooms are numbered upwards from the seed's. */
+function nextRoom(state: ServerState): string {
+  const numbers = consultations(state).map((c) => Number(c.tid)).filter((n) => Number.isFinite(n))
+  return String(Math.max(880000, ...numbers) + 1)
+}
+
+const CONSULTED_REQUIRED: [string, string][] = [
+  ['consultationOrgCode', '请选择会诊机构'],
+  ['consultationDeptCode', '请选择会诊科室'],
+  ['consultationDoctor', '请选择会诊医生'],
+]
+
+/** The main and patient records of a creation, checked; a refusal names the first fault. */
+export function checkedEntities(ctx: ActionContext): { main: Record<string, any>; patient: Record<string, any> } {
+  requireJson(ctx)
+  const main = ctx.data.remoteConsultationMainEntity
+  const patient = ctx.data.remoteConsultationPatientEntity
+  if (!isRecord(main) || !isRecord(patient)) throw new ActionError('缺少会诊信息或患者信息')
+  if (!filled(main.mainId)) throw new ActionError('会诊编号不能为空')
+  if (String(patient.consultationId ?? '') !== String(main.mainId)) throw new ActionError('患者信息与会诊编号不一致')
+  if (findConsultation(ctx.state, main.mainId)) throw new ActionError('该会诊已存在')
+  if (!RC_TYPES.includes(String(main.rcType ?? ''))) throw new ActionError('会诊类型不正确')
+  for (const [key, msg] of CONSULTED_REQUIRED) if (!filled(main[key])) throw new ActionError(msg)
+  if (!filled(patient.patientName)) throw new ActionError('患者姓名不能为空')
+  if (!filled(patient.diseaseCode)) throw new ActionError('初步诊断不能为空')
+  return { main, patient }
+}
+
+/** Stores a new consultation of the caller, at the head of its lists (newest request first). */
+export function storeCreated(ctx: ActionContext, records: Record<string, any>[], over: Record<string, any> = {}): Consultation {
+  const now = serverNow()
+  const tid = nextRoom(ctx.state)
+  const created: Consultation = Object.assign({}, ...records, {
+    tid,
+    accid: `acc${tid}`,
+    patientId: `P${tid}`,
+    applyTime: now,
+    rcStartTime: now,
+    rcEndTime: '',
+    reportStatus: '0',
+    evaluationStatus: '0',
+    isEncryption: '0',
+    ...over,
+    _creator: ctx.user.uid,
+  })
+  consultations(ctx.state).push(created)
+  return created
+}
+
+export const consultationCreations: ActionTable = {
+  'remoteConsultation/createRCRoomAndRcPatient': {
+    handle(ctx) {
+      const { main, patient } = checkedEntities(ctx)
+      const created = storeCreated(ctx, [patient, main])
+      return { mainId: created.mainId, tid: created.tid }
+    },
+  },
+}

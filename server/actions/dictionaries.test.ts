@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
-import { buildServer, API_PREFIX, type StandInServer } from '../app'
+import { buildServer, type StandInServer } from '../app'
+import { callAs, loginAs } from '../test-client'
 import { loadSeed } from '../fixtures'
 import { departmentDoctors, departmentsOf, dictionaries } from './dictionaries'
 
@@ -9,25 +10,11 @@ let token = ''
 const seed = loadSeed()
 const dict = dictionaries(seed)
 
-async function call(ac: string, data: Record<string, string>, sid = token) {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `${API_PREFIX}${ac}?sid=${sid}&sk=travolen`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token: sid, SEARCH_AUTHENTICATION: sid },
-    payload: new URLSearchParams(data).toString(),
-  })
-  return res.json()
-}
+const call = (ac: string, data: Record<string, string>, sid = token) => callAs(server, sid, ac, data)
 
 beforeAll(async () => {
   server = await buildServer({ quiet: true, staticDir: '/nonexistent' })
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `${API_PREFIX}?ac=Login&showSession=1&type=user`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ username: '13800000001', password: 'Meridane2026' }).toString(),
-  })
-  token = res.json().data.sid
+  token = await loginAs(server, '13800000001')
 })
 
 describe('dictionary lookups', () => {

@@ -3,7 +3,7 @@ import { userActions } from './user'
 import { fileActions } from './file'
 import { shellActions } from './shell'
 import { passwordActions } from './password'
-import { consultationActions } from './consultation'
+import { consultationActions, consultationCreations } from './consultation'
 import { dictionaryActions } from './dictionaries'
 import { materialActions } from './materials'
 
@@ -14,6 +14,7 @@ export const ACTIONS: ActionTable = {
   ...shellActions,
   ...passwordActions,
   ...consultationActions,
+  ...consultationCreations,
   ...dictionaryActions,
   ...materialActions,
 }

@@ -149,7 +149,7 @@ export function emptyCopies() {
 }
 
 /** The single selects a form fills at load, by uuid: the lookup, the row kind and the page copy. */
-interface SingleLookup {
+export interface SingleLookup {
   ac: string
   kind: RowKindName
   copy: string
@@ -157,7 +157,7 @@ interface SingleLookup {
   search?: boolean
 }
 
-const SINGLE_LOOKUPS: Record<string, SingleLookup> = {
+export const SINGLE_LOOKUPS: Record<string, SingleLookup> = {
   feeType: { ac: LOOKUPS.feeTypes, kind: 'feeType', copy: 'feeTypeList' },
   diseaseCode: { ac: LOOKUPS.diagnoses, kind: 'diagnosis', copy: 'diseaseList', search: true },
   highRiskLevel: { ac: LOOKUPS.riskLevels, kind: 'riskLevel', copy: 'highRiskLevelList' },
@@ -235,8 +235,7 @@ export class Dictionaries {
   }
 
   /** Fills the select `uuid` at load; these replies are applied with or without rows. */
-  loadSingle(map: FieldMap, uuid: string): void {
-    const lookup = SINGLE_LOOKUPS[uuid]
+  loadSingle(map: FieldMap, uuid: string, lookup: SingleLookup | undefined = SINGLE_LOOKUPS[uuid]): void {
     if (!lookup || !fieldOf(map, uuid)) return
     this.ask(uuid, lookup.ac, {}, (res) => {
       const rows = Array.isArray(res.data) ? (res.data as DictRow[]) : []

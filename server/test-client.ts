@@ -1,0 +1,25 @@
+import { API_PREFIX, type StandInServer } from './app'
+
+// The app's side of the stand-in's wire, for server tests: log in, then call actions with the token
+// in the header and the query as the app sends it.
+
+export async function loginAs(server: StandInServer, username: string, password = 'Meridane2026'): Promise<string> {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: `${API_PREFIX}?ac=Login&showSession=1&type=user`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ username, password }).toString(),
+  })
+  return res.json().data.sid
+}
+
+/** A form-encoded call, or a JSON one when `json` is set. */
+export async function callAs(server: StandInServer, token: string, ac: string, data: unknown, json = false) {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: `${API_PREFIX}${ac}?sid=${token}&sk=travolen`,
+    headers: { 'content-type': json ? 'application/json' : 'application/x-www-form-urlencoded', token, SEARCH_AUTHENTICATION: token },
+    payload: json ? JSON.stringify(data) : new URLSearchParams(data as Record<string, string>).toString(),
+  })
+  return res.json()
+}
