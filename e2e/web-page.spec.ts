@@ -29,6 +29,16 @@ test.describe('built-in web page', () => {
     await expect(outside.locator('#heading')).toHaveText('外部页面')
     await expect(outside.locator('#query')).toHaveText(`?id=7&liveurl=${encodeURIComponent(inner)}`)
     await expect(outside.locator('#referrer')).toHaveText('(none)')
+    // A page of the app's own origin runs as an opaque origin: the app's storage is out of its reach.
+    await page.evaluate(() => localStorage.setItem('qv_token', JSON.stringify('secret-token')))
+    const frameHandle = page.frames().find((f) => f.url() === link)!
+    expect(await frameHandle.evaluate(() => {
+      try {
+        return localStorage.getItem('qv_token') ?? '(none)'
+      } catch {
+        return 'blocked'
+      }
+    })).toBe('blocked')
 
     // What the outside page posts changes nothing, and it cannot take the app's window away.
     await outside.locator('#post').click()

@@ -12,6 +12,23 @@ export function isWebAddress(address: unknown): address is string {
   }
 }
 
+// Outside pages run their scripts, forms and pop-ups, but may never navigate the app's own window away.
+const SANDBOX_OUTSIDE = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads'
+// A page of the app's own origin with its origin kept (or in a pop-up that leaves the sandbox) could
+// read the app's storage, the login token included: it runs as an opaque origin instead.
+const SANDBOX_OWN_ORIGIN = 'allow-scripts allow-forms allow-popups allow-modals allow-downloads'
+
+/** The sandbox of the frame that shows `address`, by whether its origin is the app's own. */
+export function sandboxFor(address: string, appOrigin: string = globalThis.location?.origin ?? ''): string {
+  let origin: string
+  try {
+    origin = new URL(address).origin
+  } catch {
+    return SANDBOX_OWN_ORIGIN
+  }
+  return origin === appOrigin ? SANDBOX_OWN_ORIGIN : SANDBOX_OUTSIDE
+}
+
 /** What the web view draws while a page loads. */
 export interface WebViewStyles {
   progress?: { color?: string } | false

@@ -23,6 +23,8 @@ export interface UserCenterOptions {
 
 export interface UserCenterCall {
   data?: Record<string, any>
+  /** Busy text of the loading indicator while the call runs. */
+  title?: string
   success?: (result: any) => void
   fail?: (failure: { msg: string; [field: string]: unknown }) => void
 }
@@ -69,9 +71,9 @@ function isEmptyText(value: unknown): boolean {
 }
 
 /** Logins of every kind end here: a result with code 0 and a token starts the session. */
-function loginThrough(url: string, { data, success, fail }: UserCenterCall): Promise<void> {
+function loginThrough(url: string, { data, title, success, fail }: UserCenterCall): Promise<void> {
   // A login replaces whatever session the stored token named, so the session guard lets it pass.
-  return callServer({ url, data: { ...(data ?? {}) }, sessionExempt: true }).then(
+  return callServer({ url, data: { ...(data ?? {}) }, title, sessionExempt: true }).then(
     (result: any) => {
       const answer = result?.data
       if (result?.code !== 0 || !isRecord(answer)) {
@@ -91,8 +93,8 @@ function loginThrough(url: string, { data, success, fail }: UserCenterCall): Pro
 }
 
 /** Calls that start no session: the result goes to `success` with code 0, else to `fail`. */
-function plainCall(url: string, { data, success, fail }: UserCenterCall): Promise<void> {
-  return callServer({ url, data: { ...(data ?? {}) } }).then(
+function plainCall(url: string, { data, title, success, fail }: UserCenterCall): Promise<void> {
+  return callServer({ url, data: { ...(data ?? {}) }, title }).then(
     (result: any) => {
       if (result?.code === 0) success?.(result)
       else fail?.(readableFailure(result, USER_CENTER_TEXTS.failed))

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import Login from './login.vue'
+import { runBusy } from '@/qv-core/api/busy'
 
 const Slot = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) })
 
@@ -14,6 +15,7 @@ function setup(answer: (call: any) => void) {
     pubfn: { checkStr: () => true },
     config: { Router: { index: '/pages/home/index' } },
     baseClient: { reLaunch: vi.fn() },
+    runBusy,
     userCenter: {
       login: vi.fn((call: any) => {
         logins.push(call.data)
@@ -64,6 +66,32 @@ describe('login page', () => {
     expect(logged).toHaveBeenCalled()
     expect(JSON.stringify(logged.mock.calls)).not.toContain('Secret-2026')
     expect(page.qv.baseClient.reLaunch).not.toHaveBeenCalled()
+  })
+})
+
+describe('one login at a time', () => {
+  it('sends one login for taps and Enter while it is under way, with the busy text, and another after a failure', async () => {
+    let pending: any
+    const page = setup((call) => (pending = call))
+    Object.assign(page.vm.form1, { username: '13800000001', password: 'pw' })
+    page.vm.login()
+    page.vm.login()
+    page.vm.login()
+    expect(page.logins).toHaveLength(1)
+    expect(pending.title).toBeTruthy()
+    pending.fail({ msg: '网络连接失败,请检查网络后重试' })
+    await vi.runAllTimersAsync()
+    page.vm.login()
+    expect(page.logins).toHaveLength(2)
+  })
+
+  it('keeps the action closed after a success, until the relaunch', async () => {
+    const page = setup((call) => call.success({ code: 0 }))
+    Object.assign(page.vm.form1, { username: '13800000001', password: 'pw' })
+    page.vm.login()
+    await vi.advanceTimersByTimeAsync(200)
+    page.vm.login()
+    expect(page.logins).toHaveLength(1)
   })
 })
 

@@ -7,6 +7,7 @@ export { createCallFunction, actionKeyOf } from './chain'
 export type { CallFunction } from './chain'
 export { request, requestTo, formatApiUrl, getToken, requestMembers } from './request'
 export { checkAppUpgrade } from './upgrade'
+export { runBusy, busyCall, BUSY_TITLE, type BusyFlags } from './busy'
 export type * from './types'
 
 /** Every module of ./actions under its file name: the module's name is the group. */

@@ -3,6 +3,7 @@
 import { getQv } from '@/qv-core/qv'
 import { formatUrl, IsURL } from '@/qv-core/utils/libs/type'
 import { runnerUtil } from '@/qv-core/base-client/runner'
+import { busyCall, runBusy } from './busy'
 import type { CallOption, RequestDescription, WebRequest } from './types'
 
 type Values = Record<string, any>
@@ -64,4 +65,4 @@ export function formatApiUrl(group?: string, params: Values = {}, path = ''): st
   return formatUrl(url, query)
 }
 
-export const requestMembers = { request, requestTo, formatApiUrl, getToken }
+export const requestMembers = { request, requestTo, formatApiUrl, getToken, runBusy, busyCall }

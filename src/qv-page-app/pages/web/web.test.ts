@@ -30,6 +30,17 @@ describe('built-in web page', () => {
   })
 
   it.each([
+    ['another origin keeps its own origin', 'https://viewer.example.cn/study?id=7', true],
+    ['the app\'s own origin runs without it, so it cannot read the app\'s storage', `${location.origin}/h5/live?id=3`, false],
+  ])('sandboxes %s', async (_case, link, sameOrigin) => {
+    const w = await loadPage(WebPage, { url: encodeURIComponent(link) })
+    const sandbox = w.find('iframe').attributes('sandbox')!.split(' ')
+    expect(sandbox).toContain('allow-scripts')
+    expect(sandbox.includes('allow-same-origin')).toBe(sameOrigin)
+    expect(sandbox.includes('allow-popups-to-escape-sandbox')).toBe(sameOrigin)
+  })
+
+  it.each([
     ['no url', {}],
     ['a javascript: link', { url: encodeURIComponent('javascript:alert(1)') }],
     ['a bad escape', { url: '%E0%A4%A' }],

@@ -5,6 +5,7 @@ import { defineComponent, h } from 'vue'
 import ResetPw from './resetPw.vue'
 import ForgetPwd from '../forgetPwd/forgetPwd.vue'
 import { submitError } from './checks'
+import { runBusy } from '@/qv-core/api/busy'
 
 const shown: Record<string, any>[] = []
 const ModalStub = defineComponent({
@@ -22,25 +23,39 @@ function runHook(vm: any, name: string) {
   for (const fn of Array.isArray(hook) ? hook : [hook]) fn?.call(vm)
 }
 
-function mountPage(component: any, answers: Record<string, (data: any) => { code: number; data?: unknown; msg?: string }>) {
-  const calls: { ac: string; data: any }[] = []
+type Answer = { code: number; data?: unknown; msg?: string }
+
+/** Answers a call at once, or (`hold`) when the test calls `release`. */
+function mountPage(component: any, answers: Record<string, (data: any) => Answer>, hold = false) {
+  const calls: { ac: string; data: any; title?: string }[] = []
+  const held: (() => void)[] = []
   const loginOut = vi.fn(() => Promise.resolve())
   const navigateTo = vi.fn(() => Promise.resolve())
   const qv = {
     callFunction(o: any) {
-      calls.push({ ac: o.ac, data: o.data })
-      const answer = answers[o.ac]
-      if (answer) o.success?.(answer(o.data))
-      else o.fail?.({ msg: '网络连接失败' })
+      calls.push({ ac: o.ac, data: o.data, title: o.title })
+      const respond = () => {
+        const answer = answers[o.ac]
+        if (answer) o.success?.(answer(o.data))
+        else o.fail?.({ msg: '网络连接失败' })
+        o.complete?.()
+      }
+      if (hold) held.push(respond)
+      else respond()
     },
     navigateTo,
+    runBusy,
     stopPullDownRefresh: vi.fn(),
   }
   const store = createStore({ modules: { core: { namespaced: true, actions: { LoginOut: loginOut } } } })
   const wrapper = mount(component, {
     global: { plugins: [store], mocks: { qv }, stubs: { 'qv-page': PageStub, 'qv-modal': ModalStub } },
   })
-  return { wrapper, calls, loginOut, navigateTo, qv, vm: wrapper.vm as any }
+  const release = async () => {
+    for (const respond of held.splice(0)) respond()
+    await vi.advanceTimersByTimeAsync(0)
+  }
+  return { wrapper, calls, loginOut, navigateTo, qv, release, vm: wrapper.vm as any }
 }
 
 beforeEach(() => {
@@ -77,7 +92,7 @@ describe.each([
     const page = mountPage(component, { 'user/getUpdatePasswordCode': () => ({ code: 0, data: '生成短信验证码成功!' }) })
     page.vm.form.mobile = '13800000001'
     page.vm.sendSmsCode()
-    expect(page.calls[0]).toEqual({ ac: 'user/getUpdatePasswordCode', data: { phone: '13800000001' } })
+    expect(page.calls[0]).toMatchObject({ ac: 'user/getUpdatePasswordCode', data: { phone: '13800000001' } })
     expect(shown.at(-1)).toMatchObject({ content: '生成短信验证码成功!' })
     expect(page.vm.isSmsSend).toBe(true)
     expect(page.vm.sendBtnText).toBe('获取验证码')
@@ -90,6 +105,7 @@ describe.each([
     expect(page.vm.sendBtnText).toBe('重新获取验证码')
     expect(page.vm.isSmsSend).toBe(false)
     // a second send counts from 60 again
+    await vi.advanceTimersByTimeAsync(0)
     page.vm.sendSmsCode()
     vi.advanceTimersByTime(1000)
     expect(page.vm.sendBtnText).toBe('60秒')
@@ -102,6 +118,55 @@ describe.each([
     page.vm.sendSmsCode()
     expect(shown.at(-1)).toMatchObject({ content: '短信服务繁忙' })
     expect(page.vm.isSmsSend).toBe(false)
+  })
+
+  it.each([
+    ['the server\'s text', { code: 0, data: '短信服务繁忙', msg: '操作成功' }, '短信服务繁忙'],
+    ['its message when the text is missing', { code: 0, data: null, msg: '操作成功' }, '操作成功'],
+    ['the default text when both are missing', { code: 0, data: null, msg: '' }, '短信发送频繁，请稍后再试！'],
+    ['the gateway\'s minute limit as what to do', { code: 400, data: null, msg: '触发分钟级流控Permits:1' }, '短信发送频繁，请稍后再试！'],
+    ['the gateway\'s hour limit as what to do', { code: 400, data: null, msg: '触发小时级流控Permits:5' }, '短信发送频繁，请过1小时后再试！'],
+    ['the gateway\'s day limit as what to do', { code: 400, data: null, msg: '触发天级流控Permits:10' }, '短信发送频繁，请明日再试！'],
+    ['another refusal as the server said it', { code: 400, data: null, msg: '该手机号未注册' }, '该手机号未注册'],
+  ])('shows, for a send-code answer, %s', (_name, answer, text) => {
+    const page = mountPage(component, { 'user/getUpdatePasswordCode': () => ({ ...answer, code: answer.code === 0 ? 0 : 1 }) })
+    page.vm.form.mobile = '13800000001'
+    page.vm.sendSmsCode()
+    expect(shown.at(-1)).toMatchObject({ content: text })
+    expect(page.vm.isSmsSend).toBe(false)
+  })
+
+  it('sends one code check and one reset however often "确 认" is tapped meanwhile, and frees it after a refusal', async () => {
+    const page = mountPage(
+      component,
+      { 'user/checkMessageCode': () => ({ code: 1, msg: '验证码错误' }), 'user/getUpdatePasswordCode': () => ({ code: 0, data: '短信服务繁忙' }) },
+      true,
+    )
+    Object.assign(page.vm.form, { mobile: '13800000001', code: '000000', newpassword: 'abcdef', confirmpassword: 'abcdef' })
+    page.vm.submit()
+    page.vm.submit()
+    page.vm.sendSmsCode()
+    page.vm.sendSmsCode()
+    expect(page.calls.map((c) => c.ac)).toEqual(['user/checkMessageCode', 'user/getUpdatePasswordCode'])
+    expect(page.calls.every((c) => c.title)).toBe(true)
+    await page.release()
+    page.vm.submit()
+    expect(page.calls.filter((c) => c.ac === 'user/checkMessageCode')).toHaveLength(2)
+  })
+
+  it('keeps "确 认" closed from the code check to the end of the reset', async () => {
+    const page = mountPage(
+      component,
+      { 'user/checkMessageCode': () => ({ code: 0, data: '验证码正确' }), 'user/resetUserPassword.service': () => ({ code: 0, data: '密码修改成功' }) },
+      true,
+    )
+    Object.assign(page.vm.form, { mobile: '13800000001', code: '123456', newpassword: 'abcdef', confirmpassword: 'abcdef' })
+    page.vm.submit()
+    await page.release() // the check answers; the reset is on its way
+    page.vm.submit()
+    expect(page.calls.map((c) => c.ac)).toEqual(['user/checkMessageCode', 'user/resetUserPassword.service'])
+    await page.release()
+    expect(shown.at(-1)).toMatchObject({ content: '恭喜您完成密码修改' })
   })
 
   it('checks the code, resets, and on "返回登录" ends the session and opens login 500 ms later', () => {
