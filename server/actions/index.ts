@@ -6,6 +6,7 @@ import { passwordActions } from './password'
 import { consultationActions, consultationCreations } from './consultation'
 import { dictionaryActions } from './dictionaries'
 import { materialActions } from './materials'
+import { followupActions } from './followup'
 
 // Every action the stand-in server answers, by its server path. Each area of the app adds a module.
 export const ACTIONS: ActionTable = {
@@ -17,4 +18,5 @@ export const ACTIONS: ActionTable = {
   ...consultationCreations,
   ...dictionaryActions,
   ...materialActions,
+  ...followupActions,
 }

@@ -1,0 +1,300 @@
+import { ActionError, CODE_NOT_FOUND, ok } from '../wire'
+import { pageOf } from '../paging'
+import type { ActionTable, ServerState } from './types'
+import type { SeedUser } from '../fixtures'
+
+// Follow-ups of ended consultations and referrals, and the questionnaires the network publishes.
+// A doctor sees the cases he took part in and the follow-up records of those cases; he deletes and
+// answers only what is his own. Who is asking always comes from the token.
+
+export const CODE_FORBIDDEN = 403
+
+const FOLLOW_RESULTS = ['治愈', '好转', '无变化', '恶化']
+const FOLLOW_TYPES = ['电话随访', '上门随访']
+const SITUATIONS = ['无症状', '新出现症状', '原症状持续', '需就诊']
+
+/** The six values of a follow-up record, with the message the server gives when one is missing. */
+const FORM_FIELDS: Array<[string, string]> = [
+  ['followDate', '请选择随访日期'],
+  ['followResult', '请选择随访结果'],
+  ['followContent', '请填写随访内容'],
+  ['followType', '请选择随访方式'],
+  ['currentSituation', '请选择目前情况'],
+  ['followDateNext', '请选择下次随访日期'],
+]
+const CHOICES: Record<string, string[]> = { followResult: FOLLOW_RESULTS, followType: FOLLOW_TYPES, currentSituation: SITUATIONS }
+
+type Row = Record<string, any>
+
+interface Case {
+  type: 'hz' | 'zz'
+  /** The id a follow-up record names its case by: a consultation's `mainId`, a referral's `id`. */
+  key: string
+  record: Row
+}
+
+interface FollowupStore {
+  cases: Case[]
+  records: Row[]
+  questionnaires: Row[]
+  responses: Row[]
+  nextRecordId: number
+  nextRtnid: number
+}
+
+const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim())
+
+function isEndedConsultation(row: Row): boolean {
+  return Number.parseInt(String(row.rcStatus ?? ''), 10) === 2
+}
+
+/** State "4" waits for its follow-up; states past it are followed up. */
+function isEndedReferral(row: Row): boolean {
+  const status = Number(row.referralStatus)
+  return Number.isFinite(status) && status >= 4
+}
+
+/**
+ * Ended cases: those of this area's own seed, and the ended ones of the consultation and referral
+ * stores where those are seeded, each case once.
+ */
+function gatherCases(state: ServerState): Case[] {
+  const own = state.seed.followups ?? {}
+  const cases: Case[] = []
+  const add = (type: Case['type'], rows: unknown, key: string, ended: (row: Row) => boolean) => {
+    if (!Array.isArray(rows)) return
+    for (const row of rows as Row[]) {
+      if (!row || !ended(row) || row[key] === undefined) continue
+      if (cases.some((c) => c.type === type && same(c.key, row[key]))) continue
+      cases.push({ type, key: String(row[key]), record: { ...row } })
+    }
+  }
+  add('hz', own.consultations, 'mainId', isEndedConsultation)
+  add('hz', state.seed.consultations, 'mainId', isEndedConsultation)
+  add('zz', own.referrals, 'id', isEndedReferral)
+  add('zz', state.seed.referrals, 'id', isEndedReferral)
+  return cases
+}
+
+export function followupStore(state: ServerState): FollowupStore {
+  if (state.store.followup) return state.store.followup
+  const own = state.seed.followups ?? {}
+  const records: Row[] = (own.records ?? []).map((r: Row) => ({ ...r }))
+  const responses: Row[] = (own.responses ?? []).map((r: Row) => ({ ...r }))
+  const maxOf = (rows: Row[], key: string, floor: number) => rows.reduce((m, r) => Math.max(m, Number(r[key]) || 0), floor)
+  state.store.followup = {
+    cases: gatherCases(state),
+    records,
+    questionnaires: own.questionnaires ?? [],
+    responses,
+    nextRecordId: maxOf(records, 'id', 0) + 1,
+    nextRtnid: maxOf(responses, 'rtnid', 0) + 1,
+  } satisfies FollowupStore
+  return state.store.followup
+}
+
+function takesPart(c: Case, user: SeedUser): boolean {
+  const r = c.record
+  const doctors = c.type === 'hz' ? [r.applyDoctor, r.consultationDoctor] : [r.applyDoctor, r.receiveDoctor]
+  return doctors.some((d) => same(d, user.uid))
+}
+
+function casesOf(store: FollowupStore, user: SeedUser): Case[] {
+  return store.cases.filter((c) => takesPart(c, user))
+}
+
+/** The caller's case that a record or a request names: by `applyId`, else by `conferenceId`. */
+function caseNamed(store: FollowupStore, user: SeedUser, applyId: string, conferenceId: string): Case | undefined {
+  const key = applyId || conferenceId
+  if (!key) return undefined
+  return casesOf(store, user).find((c) => same(c.key, key))
+}
+
+function recordVisible(store: FollowupStore, user: SeedUser, record: Row): boolean {
+  return casesOf(store, user).some((c) => same(c.key, record.applyId))
+}
+
+function caseRow(c: Case): Row {
+  const r = c.record
+  const follow = r.isFollow === undefined ? {} : { isFollow: r.isFollow }
+  if (c.type === 'hz') {
+    return { mainId: r.mainId, rcType: r.rcType, patientName: r.patientName, diseaseName: r.diseaseName, rcStartTime: r.rcStartTime, rcEndTime: r.rcEndTime, ...follow }
+  }
+  return { id: r.id, ...follow, inDepart: r.inDepart, inDate: r.inDate, name: r.patientName }
+}
+
+function responseOf(store: FollowupStore, rtnid: unknown): Row | undefined {
+  return store.responses.find((r) => same(r.rtnid, rtnid))
+}
+
+/** A follow-up record as the records page reads it, with its form values. */
+function recordRow(store: FollowupStore, r: Row): Row {
+  return {
+    id: r.id,
+    applyId: r.applyId,
+    conferenceId: r.conferenceId,
+    issueTime: r.followDate,
+    mainid: r.mainid,
+    nextFollowDate: r.followDateNext,
+    planId: r.planId,
+    userid: r.userid,
+    username: r.username,
+    writeStatus: responseOf(store, r.mainid)?.writeStatus ?? 0,
+    followDate: r.followDate,
+    followResult: r.followResult,
+    followContent: r.followContent,
+    followType: r.followType,
+    currentSituation: r.currentSituation,
+    followDateNext: r.followDateNext,
+  }
+}
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
+
+function isCalendarDate(value: string): boolean {
+  const m = DATE.exec(value)
+  if (!m) return false
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(Date.UTC(y, mo - 1, d))
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d
+}
+
+/** The six values of a new record, checked; a refusal names the first that is wrong. */
+function formValues(data: Row): Record<string, string> {
+  const values: Record<string, string> = {}
+  for (const [field, missing] of FORM_FIELDS) {
+    const value = text(data[field])
+    if (!value) throw new ActionError(missing)
+    if (CHOICES[field] && !CHOICES[field].includes(value)) throw new ActionError(`${missing}（可选：${CHOICES[field].join('、')}）`)
+    if ((field === 'followDate' || field === 'followDateNext') && !isCalendarDate(value)) throw new ActionError('日期格式应为YYYY-MM-DD')
+    values[field] = value
+  }
+  return values
+}
+
+function questionnaire(store: FollowupStore, id: unknown): Row | undefined {
+  return store.questionnaires.find((q) => same(q.id, id))
+}
+
+/** The questionnaire every follow-up record carries an answer to. */
+function followupQuestionnaire(store: FollowupStore): Row | undefined {
+  return store.questionnaires.find((q) => !q.published)
+}
+
+export const followupActions: ActionTable = {
+  'remoteConsultation/retrieveEndRCPatientInfo': {
+    handle({ data, user, state }) {
+      const type = text(data.type) === 'zz' ? 'zz' : 'hz'
+      const word = text(data.patientName)
+      const sortKey = type === 'hz' ? 'rcStartTime' : 'inDate'
+      const rows = casesOf(followupStore(state), user)
+        .filter((c) => c.type === type && (!word || String(c.record.patientName ?? '').includes(word)))
+        .sort((a, b) => String(b.record[sortKey] ?? '').localeCompare(String(a.record[sortKey] ?? '')))
+        .map(caseRow)
+      return pageOf(rows, data)
+    },
+  },
+  'reportModel/queryRcRtnByApplyId': {
+    handle({ data, user, state }) {
+      const store = followupStore(state)
+      const found = caseNamed(store, user, text(data.applyId), text(data.conferenceId))
+      // Newest first: the record entered last leads the list.
+      const rows = found
+        ? store.records.filter((r) => same(r.applyId, found.key)).sort((a, b) => Number(b.id) - Number(a.id)).map((r) => recordRow(store, r))
+        : []
+      return pageOf(rows, data)
+    },
+  },
+  'reportModel/getForm': {
+    handle({ data, user, state }) {
+      const store = followupStore(state)
+      const record = store.records.find((r) => same(r.mainid, data.id))
+      const form = followupQuestionnaire(store)
+      if (!record || !recordVisible(store, user, record) || !form) throw new ActionError('随访问卷不存在', CODE_NOT_FOUND)
+      return { id: form.id, rtnid: record.mainid, name: form.name }
+    },
+  },
+  'reportModel/delRcFormDetail': {
+    handle({ data, user, state }) {
+      const store = followupStore(state)
+      const at = store.records.findIndex((r) => same(r.id, data.id))
+      const record = store.records[at]
+      if (!record || !recordVisible(store, user, record)) throw new ActionError('随访记录不存在', CODE_NOT_FOUND)
+      if (!same(record.userid, user.uid)) throw new ActionError('无权删除该随访记录', CODE_FORBIDDEN)
+      store.records.splice(at, 1)
+      return ok(null, '删除成功')
+    },
+    raw: true,
+  },
+  'followup/addFollowUpRc': {
+    handle({ data, user, state }) {
+      const store = followupStore(state)
+      const values = formValues(data)
+      const applyId = text(data.applyId)
+      const conferenceId = text(data.conferenceId)
+      if (!applyId && !conferenceId) throw new ActionError('缺少随访病例')
+      const found = caseNamed(store, user, applyId, conferenceId)
+      if (!found) throw new ActionError('随访病例不存在', CODE_NOT_FOUND)
+      const form = followupQuestionnaire(store)
+      const rtnid = store.nextRtnid++
+      store.responses.push({ rtnid, formId: form?.id, userid: user.uid, writeStatus: 0 })
+      const record = {
+        id: store.nextRecordId++,
+        applyId: found.key,
+        conferenceId,
+        planId: '',
+        userid: user.uid,
+        username: user.nickname || user.username,
+        mainid: rtnid,
+        ...values,
+      }
+      store.records.push(record)
+      found.record.isFollow = 1
+      return ok({ id: record.id }, '保存成功')
+    },
+    raw: true,
+  },
+  'followup/queryFollowUpRcById': {
+    handle({ data, user, state }) {
+      const store = followupStore(state)
+      const record = store.records.find((r) => same(r.id, data.id))
+      if (!record || !recordVisible(store, user, record)) throw new ActionError('随访记录不存在', CODE_NOT_FOUND)
+      return recordRow(store, record)
+    },
+  },
+  'allModel/getPublishForm': {
+    handle({ data, user, state }) {
+      const store = followupStore(state)
+      const rows = store.responses
+        .filter((r) => same(r.userid, user.uid))
+        .map((r) => ({ response: r, form: questionnaire(store, r.formId) }))
+        .filter(({ form }) => form?.published)
+        .map(({ response, form }) => ({ id: form!.id, name: form!.name, rtnid: response.rtnid, status: form!.status, writeStatus: response.writeStatus }))
+      return pageOf(rows, data)
+    },
+  },
+  'allModel/getForm': {
+    handle({ data, state }) {
+      const form = questionnaire(followupStore(state), data.id)
+      if (!form) throw new ActionError('问卷不存在', CODE_NOT_FOUND)
+      return form.items
+    },
+  },
+  'allModel/saveDetail': {
+    handle({ data, user, state }) {
+      const store = followupStore(state)
+      const response = responseOf(store, data.rtnid)
+      if (!response || !same(response.userid, user.uid)) throw new ActionError('无权填写该问卷', CODE_FORBIDDEN)
+      const form = questionnaire(store, response.formId)
+      if (!form || !same(form.id, data.mainid)) throw new ActionError('问卷不存在', CODE_NOT_FOUND)
+      const answers = Array.isArray(data.rtnDetailList) ? (data.rtnDetailList as Row[]) : []
+      const answerOf = (item: Row) => text(answers.find((a) => a && same(a.formdetailid, item.did))?.detailValue)
+      if ((form.items as Row[]).some((item) => same(item.dmandatory, 1) && !answerOf(item))) throw new ActionError('请填写完再提交')
+      response.answers = (form.items as Row[]).map((item) => ({ formdetailid: item.did, detailValue: answerOf(item) }))
+      response.writeStatus = 1
+      return ok(null, '提交成功')
+    },
+    raw: true,
+  },
+}
