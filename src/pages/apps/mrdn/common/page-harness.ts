@@ -1,0 +1,100 @@
+// Mounts a feature page for a component test: a scripted facade, the real list loader and kit
+// controls, a page frame that shows its tool slot, and a dialog that records what it was asked.
+import { vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
+import QvLoadPage from '@/qv-page-app/components/QvLoadPage.vue'
+import { KIT_COMPONENTS } from '@/ui-kit'
+
+export type Answer = { code: number; data?: unknown; msg?: string }
+/** An answer to `success`, "fail" for a failed call, or "hold" for a call that is still running. */
+export type Script = (data: any) => Answer | 'fail' | 'hold'
+
+export interface SentCall {
+  ac: string
+  url: string
+  data: any
+  header?: Record<string, string>
+  /** Settles a held call. */
+  answer(reply: Answer | 'fail'): void
+}
+
+const PageFrame = defineComponent({
+  props: { pageData: { type: Object, default: () => ({}) } },
+  setup: (props, { slots }) => () =>
+    h('div', { class: 'frame', 'data-title': (props.pageData as any)?.head?.title ?? '' }, [slots.default?.(), h('div', { class: 'frame__tool' }, slots.tool?.())]),
+})
+
+export interface MountOptions {
+  /** The page parameters its load hook receives. */
+  query?: Record<string, string>
+  components?: Record<string, Component>
+}
+
+function runHook(vm: any, name: string, ...args: unknown[]) {
+  for (const fn of [].concat(vm.$options[name] ?? [])) (fn as any).call(vm, ...args)
+}
+
+/**
+ * Mounts the page as the page stack does: its load and show hooks run when it is created, before
+ * its children (the list loader among them) are mounted.
+ */
+export function mountPage(page: Component, scripts: Record<string, Script>, options: MountOptions = {}) {
+  const calls: SentCall[] = []
+  const dialogs: Record<string, any>[] = []
+  const qv = {
+    callFunction: vi.fn((o: any) => {
+      const settle = (reply: Answer | 'fail') => (reply === 'fail' ? o.fail?.({ msg: '网络连接失败', errMsg: 'request:fail' }) : o.success?.(reply))
+      calls.push({ ac: o.ac, url: o.url, data: o.data, header: o.header, answer: settle })
+      const reply = scripts[o.ac]?.(o.data) ?? 'fail'
+      if (reply !== 'hold') settle(reply)
+      return Promise.resolve()
+    }),
+    navigateTo: vi.fn(() => Promise.resolve()),
+    navigateBack: vi.fn(() => Promise.resolve()),
+    briefMessage: vi.fn(),
+    stopPullDownRefresh: vi.fn(),
+  }
+  const Dialog = defineComponent({
+    methods: {
+      show(options: Record<string, any>) {
+        dialogs.push(options)
+      },
+      showModal(options: Record<string, any>) {
+        dialogs.push(options)
+      },
+    },
+    render: () => h('div'),
+  })
+  const wrapper = mount(page, {
+    global: {
+      mocks: { qv },
+      components: { ...KIT_COMPONENTS, 'qv-load-page': QvLoadPage, ...options.components },
+      stubs: { 'qv-page': PageFrame, 'qv-modal': Dialog },
+      mixins: [
+        {
+          created(this: any) {
+            // The mount hands the page on as a copy: it is known by its name.
+            if (this.$options.name !== (page as { name?: string }).name) return
+            runHook(this, 'onLoad', { ...options.query })
+            runHook(this, 'onShow')
+          },
+        },
+      ],
+    },
+  })
+  const vm = wrapper.vm as any
+  const hook = (name: string, ...args: unknown[]) => runHook(vm, name, ...args)
+  /** Lets the loader's promises and its put-off pushes (300 ms) run. */
+  const settle = async () => {
+    await flushPromises()
+    vi.advanceTimersByTime(600)
+    await flushPromises()
+  }
+  const sent = (ac: string) => calls.filter((c) => c.ac === ac)
+  /** Answers the last dialog as the doctor would. */
+  const answerDialog = (answer: 'confirm' | 'cancel') => dialogs[dialogs.length - 1].success?.({ [answer]: true })
+  return { wrapper, vm, qv, calls, sent, dialogs, hook, settle, answerDialog }
+}
+
+export const rows = (count: number, make: (i: number) => Record<string, unknown>) => Array.from({ length: count }, (_, i) => make(i))

@@ -1,0 +1,65 @@
+import type { ModalOptions } from '@/qv-page-app/components/types'
+import type { Qv } from '@/qv-core/qv'
+
+// What the feature list pages share: the fetch a list loader calls, the loader settings of a page of
+// 15 rows, and the one-button dialog that shows a refusal or a failure.
+
+export const PAGE_SIZE = 15
+
+/** A call failure record as the request runner hands it to `fail`. */
+export interface CallFailure {
+  msg?: unknown
+  errMsg?: unknown
+}
+
+/**
+ * The loader's fetch over one list action: resolves with the answer's data, rejects with the failure
+ * record so that the loader shows its failure line. A refusal resolves too; its data is no record
+ * and the loader shows the same line.
+ */
+export function listFetch(qv: Qv, ac: string): (query: Record<string, unknown>) => Promise<unknown> {
+  return (query) =>
+    new Promise((resolve, reject) => {
+      void Promise.resolve(
+        qv.callFunction({
+          url: 'mrdn/pub/list',
+          ac,
+          data: query,
+          success: (res: { data?: unknown }) => resolve(res?.data),
+          fail: reject,
+        }),
+      ).catch(() => undefined)
+    })
+}
+
+export interface ListLoad {
+  getPage: (query: Record<string, unknown>) => Promise<unknown>
+  pushData: (page: { list: any[]; total: number; status: string }, info?: { reset: boolean; query: Record<string, unknown> }) => void
+  resetData: (info?: { reset: boolean; query: Record<string, unknown> }) => void
+  /** Name of the page-size key the action reads: "row" or "rows". */
+  sizeKey: string
+  reset: boolean
+  query: Record<string, unknown>
+}
+
+/** Loader settings of a list that pages by `page`, 15 rows at a time, with pull-down on and no end text. */
+export function listLoadSettings(load: ListLoad): Record<string, unknown> {
+  return {
+    event: { getPage: load.getPage, pushData: load.pushData, resetData: load.resetData },
+    tip: { nomore: '' },
+    field: { p: 'page', n: load.sizeKey },
+    state: { PullDownRefresh: true, reset: load.reset },
+    page: { p: 1, n: PAGE_SIZE },
+    query: { ...load.query },
+  }
+}
+
+/** The readable text of a failed call. */
+export function failureText(err: CallFailure | undefined): string {
+  return String(err?.msg || err?.errMsg || '网络连接失败，请稍后重试')
+}
+
+/** A one-button dialog that tells the doctor what the server said. */
+export function tellOptions(content: unknown): ModalOptions {
+  return { title: '提示', content: String(content ?? ''), showCancel: false, confirmText: '知道了' }
+}
