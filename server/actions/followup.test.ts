@@ -3,9 +3,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, type StandInServer } from '../app'
 import { loadSeed } from '../fixtures'
 import { loginAs, postForm, postJson } from '../test-client'
+import { maySee, seedConsultations } from './consultation'
 
-// Counts come from the seed files, which other areas grow: the ended consultations and referrals
-// of their stores count as cases too.
+// Counts come from the seed files, which other areas grow: the ended consultations of the
+// consultation store, and the referrals once they are seeded, count as cases too.
 const seed = loadSeed()
 const own = seed.followups
 const D1 = '13800000001'
@@ -15,13 +16,14 @@ const NOTICE_NUMBER = 'RC20261224011'
 const SHARED_CASE = 'hz-end-001'
 
 function endedCases(type: 'hz' | 'zz', uid: string): any[] {
+  const referrals = Array.isArray(seed.referrals) ? seed.referrals : Object.values(seed.referrals ?? {}).flat()
   const rows: any[] =
     type === 'hz'
-      ? [...own.consultations, ...(Array.isArray(seed.consultations) ? seed.consultations : [])].filter((c) => parseInt(c.rcStatus, 10) === 2)
-      : [...own.referrals, ...(Array.isArray(seed.referrals) ? seed.referrals : [])].filter((r) => Number(r.referralStatus) >= 4)
-  const doctors = (r: any) => (type === 'hz' ? [r.applyDoctor, r.consultationDoctor] : [r.applyDoctor, r.receiveDoctor])
+      ? [...own.consultations, ...seedConsultations(seed)].filter((c) => parseInt(c.rcStatus, 10) === 2)
+      : [...own.referrals, ...referrals].filter((r: any) => Number(r.referralStatus) >= 4)
+  const takesPart = (r: any) => (type === 'hz' ? maySee(r, uid) : [r.applyDoctor, r.receiveDoctor].map(String).includes(uid))
   const key = type === 'hz' ? 'mainId' : 'id'
-  const mine = rows.filter((r) => doctors(r).map(String).includes(uid))
+  const mine = rows.filter(takesPart)
   return mine.filter((r, i) => mine.findIndex((x) => String(x[key]) === String(r[key])) === i)
 }
 

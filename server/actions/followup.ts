@@ -1,6 +1,7 @@
 import { ActionError, CODE_NOT_FOUND, ok } from '../wire'
 import { pageOf } from '../paging'
 import type { ActionTable, ServerState } from './types'
+import { consultations, maySee, type Consultation } from './consultation'
 import type { SeedUser } from '../fixtures'
 
 // Follow-ups of ended consultations and referrals, and the questionnaires the network publishes.
@@ -34,10 +35,14 @@ interface Case {
 }
 
 interface FollowupStore {
-  cases: Case[]
+  /** Ended cases of this area's own seed, kept beside the consultation and referral stores. */
+  consultations: Row[]
+  referrals: Row[]
   records: Row[]
   questionnaires: Row[]
   responses: Row[]
+  /** Cases followed up in this run ("hz:" or "zz:" and the case id): the other stores stay as they are. */
+  followed: Set<string>
   nextRecordId: number
   nextRtnid: number
 }
@@ -55,69 +60,80 @@ function isEndedReferral(row: Row): boolean {
   return Number.isFinite(status) && status >= 4
 }
 
-/**
- * Ended cases: those of this area's own seed, and the ended ones of the consultation and referral
- * stores where those are seeded, each case once.
- */
-function gatherCases(state: ServerState): Case[] {
-  const own = state.seed.followups ?? {}
-  const cases: Case[] = []
-  const add = (type: Case['type'], rows: unknown, key: string, ended: (row: Row) => boolean) => {
-    if (!Array.isArray(rows)) return
-    for (const row of rows as Row[]) {
-      if (!row || !ended(row) || row[key] === undefined) continue
-      if (cases.some((c) => c.type === type && same(c.key, row[key]))) continue
-      cases.push({ type, key: String(row[key]), record: { ...row } })
-    }
-  }
-  add('hz', own.consultations, 'mainId', isEndedConsultation)
-  add('hz', state.seed.consultations, 'mainId', isEndedConsultation)
-  add('zz', own.referrals, 'id', isEndedReferral)
-  add('zz', state.seed.referrals, 'id', isEndedReferral)
-  return cases
+/** A seed file of rows, or of sections of rows. */
+function seedRows(file: unknown): Row[] {
+  if (!file || typeof file !== 'object') return []
+  const sections: unknown[] = Array.isArray(file) ? [file] : Object.values(file)
+  return sections.flatMap((rows) => (Array.isArray(rows) ? rows : []))
 }
 
 export function followupStore(state: ServerState): FollowupStore {
   if (state.store.followup) return state.store.followup
   const own = state.seed.followups ?? {}
-  const records: Row[] = (own.records ?? []).map((r: Row) => ({ ...r }))
-  const responses: Row[] = (own.responses ?? []).map((r: Row) => ({ ...r }))
-  const maxOf = (rows: Row[], key: string, floor: number) => rows.reduce((m, r) => Math.max(m, Number(r[key]) || 0), floor)
+  const copy = (rows: unknown) => seedRows(rows).map((r) => structuredClone(r))
+  const records = copy(own.records)
+  const responses = copy(own.responses)
+  const maxOf = (rows: Row[], key: string) => rows.reduce((m, r) => Math.max(m, Number(r[key]) || 0), 0)
   state.store.followup = {
-    cases: gatherCases(state),
+    consultations: copy(own.consultations),
+    referrals: copy(own.referrals),
     records,
     questionnaires: own.questionnaires ?? [],
     responses,
-    nextRecordId: maxOf(records, 'id', 0) + 1,
-    nextRtnid: maxOf(responses, 'rtnid', 0) + 1,
+    followed: new Set<string>(),
+    nextRecordId: maxOf(records, 'id') + 1,
+    nextRtnid: maxOf(responses, 'rtnid') + 1,
   } satisfies FollowupStore
   return state.store.followup
 }
 
-function takesPart(c: Case, user: SeedUser): boolean {
-  const r = c.record
-  const doctors = c.type === 'hz' ? [r.applyDoctor, r.consultationDoctor] : [r.applyDoctor, r.receiveDoctor]
-  return doctors.some((d) => same(d, user.uid))
+/**
+ * The ended cases of this run: those of this area's seed, then the ended ones of the consultation
+ * store and, where it is seeded, of the referrals; each case once.
+ */
+function endedCases(state: ServerState): Case[] {
+  const store = followupStore(state)
+  const cases: Case[] = []
+  const add = (type: Case['type'], rows: Row[], key: string, ended: (row: Row) => boolean) => {
+    for (const row of rows) {
+      if (!row || !ended(row) || row[key] === undefined) continue
+      if (cases.some((c) => c.type === type && same(c.key, row[key]))) continue
+      cases.push({ type, key: String(row[key]), record: row })
+    }
+  }
+  add('hz', store.consultations, 'mainId', isEndedConsultation)
+  add('hz', consultations(state), 'mainId', isEndedConsultation)
+  add('zz', store.referrals, 'id', isEndedReferral)
+  add('zz', seedRows(state.seed.referrals), 'id', isEndedReferral)
+  return cases
 }
 
-function casesOf(store: FollowupStore, user: SeedUser): Case[] {
-  return store.cases.filter((c) => takesPart(c, user))
+function takesPart(c: Case, user: SeedUser): boolean {
+  if (c.type === 'hz') return maySee(c.record as Consultation, user.uid)
+  return [c.record.applyDoctor, c.record.receiveDoctor].some((d) => same(d, user.uid))
+}
+
+function casesOf(state: ServerState, user: SeedUser): Case[] {
+  return endedCases(state).filter((c) => takesPart(c, user))
 }
 
 /** The caller's case that a record or a request names: by `applyId`, else by `conferenceId`. */
-function caseNamed(store: FollowupStore, user: SeedUser, applyId: string, conferenceId: string): Case | undefined {
+function caseNamed(state: ServerState, user: SeedUser, applyId: string, conferenceId: string): Case | undefined {
   const key = applyId || conferenceId
   if (!key) return undefined
-  return casesOf(store, user).find((c) => same(c.key, key))
+  return casesOf(state, user).find((c) => same(c.key, key))
 }
 
-function recordVisible(store: FollowupStore, user: SeedUser, record: Row): boolean {
-  return casesOf(store, user).some((c) => same(c.key, record.applyId))
+function recordVisible(state: ServerState, user: SeedUser, record: Row): boolean {
+  return casesOf(state, user).some((c) => same(c.key, record.applyId))
 }
 
-function caseRow(c: Case): Row {
+const followKey = (c: Case) => `${c.type}:${c.key}`
+
+function caseRow(store: FollowupStore, c: Case): Row {
   const r = c.record
-  const follow = r.isFollow === undefined ? {} : { isFollow: r.isFollow }
+  const flag = store.followed.has(followKey(c)) ? 1 : r.isFollow
+  const follow = flag === undefined ? {} : { isFollow: flag }
   if (c.type === 'hz') {
     return { mainId: r.mainId, rcType: r.rcType, patientName: r.patientName, diseaseName: r.diseaseName, rcStartTime: r.rcStartTime, rcEndTime: r.rcEndTime, ...follow }
   }
@@ -188,17 +204,18 @@ export const followupActions: ActionTable = {
       const type = text(data.type) === 'zz' ? 'zz' : 'hz'
       const word = text(data.patientName)
       const sortKey = type === 'hz' ? 'rcStartTime' : 'inDate'
-      const rows = casesOf(followupStore(state), user)
+      const store = followupStore(state)
+      const rows = casesOf(state, user)
         .filter((c) => c.type === type && (!word || String(c.record.patientName ?? '').includes(word)))
         .sort((a, b) => String(b.record[sortKey] ?? '').localeCompare(String(a.record[sortKey] ?? '')))
-        .map(caseRow)
+        .map((c) => caseRow(store, c))
       return pageOf(rows, data)
     },
   },
   'reportModel/queryRcRtnByApplyId': {
     handle({ data, user, state }) {
       const store = followupStore(state)
-      const found = caseNamed(store, user, text(data.applyId), text(data.conferenceId))
+      const found = caseNamed(state, user, text(data.applyId), text(data.conferenceId))
       // Newest first: the record entered last leads the list.
       const rows = found
         ? store.records.filter((r) => same(r.applyId, found.key)).sort((a, b) => Number(b.id) - Number(a.id)).map((r) => recordRow(store, r))
@@ -211,7 +228,7 @@ export const followupActions: ActionTable = {
       const store = followupStore(state)
       const record = store.records.find((r) => same(r.mainid, data.id))
       const form = followupQuestionnaire(store)
-      if (!record || !recordVisible(store, user, record) || !form) throw new ActionError('随访问卷不存在', CODE_NOT_FOUND)
+      if (!record || !recordVisible(state, user, record) || !form) throw new ActionError('随访问卷不存在', CODE_NOT_FOUND)
       return { id: form.id, rtnid: record.mainid, name: form.name }
     },
   },
@@ -220,7 +237,7 @@ export const followupActions: ActionTable = {
       const store = followupStore(state)
       const at = store.records.findIndex((r) => same(r.id, data.id))
       const record = store.records[at]
-      if (!record || !recordVisible(store, user, record)) throw new ActionError('随访记录不存在', CODE_NOT_FOUND)
+      if (!record || !recordVisible(state, user, record)) throw new ActionError('随访记录不存在', CODE_NOT_FOUND)
       if (!same(record.userid, user.uid)) throw new ActionError('无权删除该随访记录', CODE_FORBIDDEN)
       store.records.splice(at, 1)
       return ok(null, '删除成功')
@@ -234,7 +251,7 @@ export const followupActions: ActionTable = {
       const applyId = text(data.applyId)
       const conferenceId = text(data.conferenceId)
       if (!applyId && !conferenceId) throw new ActionError('缺少随访病例')
-      const found = caseNamed(store, user, applyId, conferenceId)
+      const found = caseNamed(state, user, applyId, conferenceId)
       if (!found) throw new ActionError('随访病例不存在', CODE_NOT_FOUND)
       const form = followupQuestionnaire(store)
       const rtnid = store.nextRtnid++
@@ -250,7 +267,7 @@ export const followupActions: ActionTable = {
         ...values,
       }
       store.records.push(record)
-      found.record.isFollow = 1
+      store.followed.add(followKey(found))
       return ok({ id: record.id }, '保存成功')
     },
     raw: true,
@@ -259,7 +276,7 @@ export const followupActions: ActionTable = {
     handle({ data, user, state }) {
       const store = followupStore(state)
       const record = store.records.find((r) => same(r.id, data.id))
-      if (!record || !recordVisible(store, user, record)) throw new ActionError('随访记录不存在', CODE_NOT_FOUND)
+      if (!record || !recordVisible(state, user, record)) throw new ActionError('随访记录不存在', CODE_NOT_FOUND)
       return recordRow(store, record)
     },
   },
