@@ -2,7 +2,7 @@ import { ActionError, CODE_NOT_FOUND, ok } from '../wire'
 import { pageOf } from '../paging'
 import type { ActionTable, ServerState } from './types'
 import { consultations, maySee, type Consultation } from './consultation'
-import type { SeedUser } from '../fixtures'
+import type { Seed, SeedUser } from '../fixtures'
 
 // Follow-ups of ended consultations and referrals, and the questionnaires the network publishes.
 // A doctor sees the cases he took part in and the follow-up records of those cases; he deletes and
@@ -128,6 +128,20 @@ function recordVisible(state: ServerState, user: SeedUser, record: Row): boolean
   return casesOf(state, user).some((c) => same(c.key, record.applyId))
 }
 
+/** The case rows a doctor's list shows at the start of a run, newest first; the e2e counts come from here. */
+export function seedCases(seed: Seed, uid: string, type: Case['type']): Row[] {
+  const state = { seed, sessions: undefined as never, store: {} } as ServerState
+  const store = followupStore(state)
+  return listedCases(state, { uid } as SeedUser, type, '').map((c) => caseRow(store, c))
+}
+
+function listedCases(state: ServerState, user: SeedUser, type: Case['type'], word: string): Case[] {
+  const sortKey = type === 'hz' ? 'rcStartTime' : 'inDate'
+  return casesOf(state, user)
+    .filter((c) => c.type === type && (!word || String(c.record.patientName ?? '').includes(word)))
+    .sort((a, b) => String(b.record[sortKey] ?? '').localeCompare(String(a.record[sortKey] ?? '')))
+}
+
 const followKey = (c: Case) => `${c.type}:${c.key}`
 
 function caseRow(store: FollowupStore, c: Case): Row {
@@ -202,13 +216,8 @@ export const followupActions: ActionTable = {
   'remoteConsultation/retrieveEndRCPatientInfo': {
     handle({ data, user, state }) {
       const type = text(data.type) === 'zz' ? 'zz' : 'hz'
-      const word = text(data.patientName)
-      const sortKey = type === 'hz' ? 'rcStartTime' : 'inDate'
       const store = followupStore(state)
-      const rows = casesOf(state, user)
-        .filter((c) => c.type === type && (!word || String(c.record.patientName ?? '').includes(word)))
-        .sort((a, b) => String(b.record[sortKey] ?? '').localeCompare(String(a.record[sortKey] ?? '')))
-        .map((c) => caseRow(store, c))
+      const rows = listedCases(state, user, type, text(data.patientName)).map((c) => caseRow(store, c))
       return pageOf(rows, data)
     },
   },
