@@ -1,0 +1,52 @@
+import { defineComponent } from 'vue'
+import { serverCalls } from '@/pages/server-calls'
+import type { ModalOptions } from '@/qv-page-app/components/types'
+import { failureText, tellOptions, type CallFailure } from './paged-list'
+
+export interface CallResult {
+  code: number
+  data?: unknown
+  msg?: string
+}
+
+/**
+ * A page's writes to the server: one at a time (taps while one runs send nothing), acted on only
+ * for `code` 0; any other answer or a failed call is told in a one-button dialog, and the page keeps
+ * what was typed. The page holds a `qv-modal` with `ref="modal"`.
+ */
+export const pageWrites = defineComponent({
+  mixins: [serverCalls],
+  data() {
+    return { busy: false }
+  },
+  methods: {
+    // A page may speak before its dialog is mounted (an answer to a call of its load hook).
+    dialog(options: ModalOptions) {
+      void this.$nextTick(() => (this.$refs.modal as { show?: (o: ModalOptions) => void } | undefined)?.show?.(options))
+    },
+    tell(content: unknown) {
+      this.dialog(tellOptions(content))
+    },
+    tellFailure(err: CallFailure) {
+      this.tell(failureText(err))
+    },
+    /** Sends one write; `done` runs on `code` 0 only. False when another write still runs. */
+    write(option: Record<string, unknown>, done: (res: CallResult) => void): boolean {
+      if (this.busy) return false
+      this.busy = true
+      this.call({
+        ...option,
+        success: (res: CallResult) => {
+          this.busy = false
+          if (res.code !== 0) return this.tell(res.msg)
+          done(res)
+        },
+        fail: (err: CallFailure) => {
+          this.busy = false
+          this.tellFailure(err)
+        },
+      })
+      return true
+    },
+  },
+})
