@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, type StandInServer } from '../app'
 import { loadSeed } from '../fixtures'
-import { loginAs, postForm, postJson } from '../test-client'
+import { callAs, loginAs } from '../test-client'
 import { maySee, seedConsultations } from './consultation'
 
 // Counts come from the seed files, which other areas grow: the ended consultations of the
@@ -39,17 +39,20 @@ const GOOD = {
 }
 
 let server: StandInServer
+const postForm = (ac: string, data: Record<string, unknown>, token: string) => callAs(server, token, ac, data)
+const postJson = (ac: string, data: unknown, token: string) => callAs(server, token, ac, data, true)
+
 beforeEach(async () => {
   server = await buildServer({ quiet: true, staticDir: '/nonexistent' })
 })
 
 async function cases(token: string, query: Record<string, unknown>) {
   const base = { startTime: '', endTime: '', patientName: '', idCardNo: '', isFollow: '', rcType: '0', type: 'hz', page: 1, row: 15 }
-  return postForm(server, 'remoteConsultation/retrieveEndRCPatientInfo', { ...base, ...query }, token)
+  return postForm('remoteConsultation/retrieveEndRCPatientInfo', { ...base, ...query }, token)
 }
 
 async function records(token: string, query: Record<string, unknown>) {
-  return postForm(server, 'reportModel/queryRcRtnByApplyId', { applyId: '', page: 1, rows: 15, ...query }, token)
+  return postForm('reportModel/queryRcRtnByApplyId', { applyId: '', page: 1, rows: 15, ...query }, token)
 }
 
 describe('ended cases', () => {
@@ -131,22 +134,22 @@ describe('follow-up records', () => {
     const token = await loginAs(server, D1)
     const mineRecord = recordsOf(SHARED_CASE).find((r: any) => r.userid === D1)
     const theirs = recordsOf(SHARED_CASE).find((r: any) => r.userid === D2)
-    expect(await postForm(server, 'reportModel/delRcFormDetail', { id: theirs.id }, token)).toEqual({ code: 403, data: null, msg: '无权删除该随访记录' })
-    expect(await postForm(server, 'reportModel/delRcFormDetail', { id: mineRecord.id }, token)).toMatchObject({ code: 200, msg: '删除成功' })
+    expect(await postForm('reportModel/delRcFormDetail', { id: theirs.id }, token)).toEqual({ code: 403, data: null, msg: '无权删除该随访记录' })
+    expect(await postForm('reportModel/delRcFormDetail', { id: mineRecord.id }, token)).toMatchObject({ code: 200, msg: '删除成功' })
     const left = (await records(token, { applyId: SHARED_CASE, rows: 100 })).data.list.map((r: any) => r.id)
     expect(left).toContain(theirs.id)
     expect(left).not.toContain(mineRecord.id)
     const outsider = await loginAs(server, EMPTY)
-    expect((await postForm(server, 'reportModel/delRcFormDetail', { id: theirs.id }, outsider)).code).toBe(404)
+    expect((await postForm('reportModel/delRcFormDetail', { id: theirs.id }, outsider)).code).toBe(404)
   })
 
   it('answers a record\'s questionnaire as {id, rtnid, name}, only to doctors of its case', async () => {
     const record = recordsOf(SHARED_CASE)[0]
-    const res = await postForm(server, 'reportModel/getForm', { id: record.mainid }, await loginAs(server, D2))
+    const res = await postForm('reportModel/getForm', { id: record.mainid }, await loginAs(server, D2))
     expect(res.code).toBe(200)
     expect(Object.keys(res.data).sort()).toEqual(['id', 'name', 'rtnid'])
     expect(res.data.rtnid).toBe(record.mainid)
-    expect((await postForm(server, 'reportModel/getForm', { id: record.mainid }, await loginAs(server, EMPTY))).code).toBe(404)
+    expect((await postForm('reportModel/getForm', { id: record.mainid }, await loginAs(server, EMPTY))).code).toBe(404)
   })
 })
 
@@ -162,7 +165,7 @@ describe('a new follow-up record', () => {
     ['a date that does not exist', { followDateNext: '2027-02-30' }, '日期格式应为YYYY-MM-DD'],
   ])('is refused with %s', async (_name, change, msg) => {
     const token = await loginAs(server, D1)
-    const res = await postJson(server, 'followup/addFollowUpRc', { ...GOOD, ...change, conferenceId: '', applyId: SHARED_CASE }, token)
+    const res = await postJson('followup/addFollowUpRc', { ...GOOD, ...change, conferenceId: '', applyId: SHARED_CASE }, token)
     expect(res.code).toBe(400)
     expect(res.msg).toContain(msg)
     expect((await records(token, { applyId: SHARED_CASE })).data.total).toBe(recordsOf(SHARED_CASE).length)
@@ -174,36 +177,36 @@ describe('a new follow-up record', () => {
     ['for a case of other doctors', { conferenceId: '', applyId: 'hz-end-101' }, 404],
   ])('is refused %s', async (_name, body, code) => {
     const token = await loginAs(server, D1)
-    expect((await postJson(server, 'followup/addFollowUpRc', { ...GOOD, ...body }, token)).code).toBe(code)
+    expect((await postJson('followup/addFollowUpRc', { ...GOOD, ...body }, token)).code).toBe(code)
   })
 
   it('belongs to the caller, leads its case\'s records, marks the case followed and carries an open questionnaire', async () => {
     const token = await loginAs(server, D1)
     const open = endedCases('hz', D1).find((c) => c.isFollow === undefined)
-    const saved = await postJson(server, 'followup/addFollowUpRc', { ...GOOD, conferenceId: '', applyId: open.mainId, userid: D2 }, token)
+    const saved = await postJson('followup/addFollowUpRc', { ...GOOD, conferenceId: '', applyId: open.mainId, userid: D2 }, token)
     expect(saved).toMatchObject({ code: 200, msg: '保存成功' })
     const listed = (await records(token, { applyId: open.mainId })).data.list
     expect(listed[0]).toMatchObject({ id: saved.data.id, userid: D1, username: '林晓梅', issueTime: GOOD.followDate, nextFollowDate: GOOD.followDateNext, writeStatus: 0 })
     const row = (await cases(token, { patientName: open.patientName })).data.list.find((r: any) => r.mainId === open.mainId)
     expect(row.isFollow).toBe(1)
 
-    const form = await postForm(server, 'reportModel/getForm', { id: listed[0].mainid }, token)
-    const items = (await postForm(server, 'allModel/getForm', { id: form.data.id }, token)).data
+    const form = await postForm('reportModel/getForm', { id: listed[0].mainid }, token)
+    const items = (await postForm('allModel/getForm', { id: form.data.id }, token)).data
     const answer = {
       mainid: form.data.id,
       rtnid: form.data.rtnid,
       rtnDetailList: items.map((i: any) => ({ detailValue: i.opts?.[0]?.toptname ?? '120/80', formdetailid: i.did, rtnid: form.data.rtnid })),
       writeStatus: 1,
     }
-    expect((await postJson(server, 'allModel/saveDetail', answer, token)).code).toBe(200)
+    expect((await postJson('allModel/saveDetail', answer, token)).code).toBe(200)
     expect((await records(token, { applyId: open.mainId })).data.list[0].writeStatus).toBe(1)
-    const stored = (await postForm(server, 'followup/queryFollowUpRcById', { id: saved.data.id }, token)).data
+    const stored = (await postForm('followup/queryFollowUpRcById', { id: saved.data.id }, token)).data
     expect(stored).toMatchObject(GOOD)
   })
 
   it('from a notice is tied to the case its number names', async () => {
     const token = await loginAs(server, D1)
-    const saved = await postJson(server, 'followup/addFollowUpRc', { ...GOOD, conferenceId: NOTICE_NUMBER }, token)
+    const saved = await postJson('followup/addFollowUpRc', { ...GOOD, conferenceId: NOTICE_NUMBER }, token)
     expect(saved.code).toBe(200)
     const listed = (await records(token, { applyId: '', conferenceId: NOTICE_NUMBER })).data.list
     expect(listed[0]).toMatchObject({ id: saved.data.id, conferenceId: NOTICE_NUMBER, applyId: NOTICE_NUMBER })
@@ -215,8 +218,8 @@ describe('questionnaires', () => {
   const responsesOf = (uid: string) => own.responses.filter((r: any) => r.userid === uid && published.some((q: any) => q.id === r.formId))
 
   async function publishedTo(token: string) {
-    const first = await postForm(server, 'allModel/getPublishForm', { page: 1, row: 15 }, token)
-    const second = await postForm(server, 'allModel/getPublishForm', { page: 2, row: 15 }, token)
+    const first = await postForm('allModel/getPublishForm', { page: 1, row: 15 }, token)
+    const second = await postForm('allModel/getPublishForm', { page: 2, row: 15 }, token)
     return [...first.data.list, ...second.data.list]
   }
 
@@ -232,7 +235,7 @@ describe('questionnaires', () => {
   })
 
   it('hands out every kind of item, required and optional, and an option holding "~~"', async () => {
-    const items = (await postForm(server, 'allModel/getForm', { id: published[0].id }, await loginAs(server, D1))).data
+    const items = (await postForm('allModel/getForm', { id: published[0].id }, await loginAs(server, D1))).data
     for (const kind of [10, 11, 12, 13, 14, 15, 16]) expect(items.some((i: any) => i.dtype === kind)).toBe(true)
     expect(items.map((i: any) => i.dmandatory)).toEqual(expect.arrayContaining([0, 1]))
     expect(items.some((i: any) => i.opts?.some((o: any) => o.toptname.includes('~~')))).toBe(true)
@@ -249,9 +252,9 @@ describe('questionnaires', () => {
       writeStatus: 1,
     })
     const token = await loginAs(server, D1)
-    expect(await postJson(server, 'allModel/saveDetail', answer(theirResponse.rtnid), token)).toMatchObject({ code: 403 })
-    expect(await postJson(server, 'allModel/saveDetail', answer(myResponse.rtnid, true), token)).toMatchObject({ code: 400, msg: '请填写完再提交' })
-    expect(await postJson(server, 'allModel/saveDetail', answer(myResponse.rtnid), token)).toMatchObject({ code: 200 })
+    expect(await postJson('allModel/saveDetail', answer(theirResponse.rtnid), token)).toMatchObject({ code: 403 })
+    expect(await postJson('allModel/saveDetail', answer(myResponse.rtnid, true), token)).toMatchObject({ code: 400, msg: '请填写完再提交' })
+    expect(await postJson('allModel/saveDetail', answer(myResponse.rtnid), token)).toMatchObject({ code: 200 })
     expect((await publishedTo(token)).find((r) => r.id === form.id).writeStatus).toBe(1)
     const theirs = (await publishedTo(await loginAs(server, D2))).find((r) => r.id === form.id)
     expect(theirs.writeStatus).toBe(theirResponse.writeStatus)
