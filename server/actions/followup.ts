@@ -1,4 +1,4 @@
-import { ActionError, CODE_NOT_FOUND, ok } from '../wire'
+import { ActionError, CODE_FORBIDDEN, CODE_NOT_FOUND, ok } from '../wire'
 import { pageOf } from '../paging'
 import type { ActionTable, ServerState } from './types'
 import { consultations, maySee, type Consultation } from './consultation'
@@ -7,8 +7,6 @@ import type { Seed, SeedUser } from '../fixtures'
 // Follow-ups of ended consultations and referrals, and the questionnaires the network publishes.
 // A doctor sees the cases he took part in and the follow-up records of those cases; he deletes and
 // answers only what is his own. Who is asking always comes from the token.
-
-export const CODE_FORBIDDEN = 403
 
 const FOLLOW_RESULTS = ['治愈', '好转', '无变化', '恶化']
 const FOLLOW_TYPES = ['电话随访', '上门随访']
