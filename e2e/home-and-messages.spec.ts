@@ -1,5 +1,8 @@
 import { expect, test } from '@playwright/test'
+import { readFileSync } from 'node:fs'
 import { DOCTOR, openLoggedIn, titleOf, topPage } from './app'
+
+const COURSES: unknown[] = JSON.parse(readFileSync('server/fixtures/courses.json', 'utf8'))
 
 test.describe('login, home and messages', () => {
   test('a wrong password shows the server\'s message and keeps both fields', async ({ page }) => {
@@ -52,9 +55,12 @@ test.describe('login, home and messages', () => {
     expect((await asked).postData()).toContain('page=1')
     await expect(courses).toHaveCount(10)
 
-    // The status line fetches the next page.
-    await home.getByText('点击加载下一页').click()
-    await expect(courses).toHaveCount(12)
+    // The status line fetches page after page until every seeded course shows; after a full last page
+    // one more ask learns that it was the last.
+    for (let next = 2; next <= Math.floor(COURSES.length / 10) + 1; next++) {
+      await home.getByText('点击加载下一页').click()
+      await expect(courses).toHaveCount(Math.min(next * 10, COURSES.length))
+    }
     await expect(home.getByText('无更多数据')).toBeVisible()
 
     await home.getByText('转诊申请', { exact: true }).click()

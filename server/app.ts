@@ -11,6 +11,7 @@ import { ACTIONS } from './actions'
 import { registerTestHooks } from './test-hooks'
 import { registerWebsocket } from './ws'
 import { registerMap } from './map'
+import { registerMedia } from './media'
 import type { ActionTable, ServerState } from './actions/types'
 import { ActionError, CODE_NOT_FOUND, CODE_NOT_LOGGED_IN, CODE_SERVER_ERROR, ok, refuse } from './wire'
 
@@ -101,6 +102,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
   registerTestHooks(app, state)
   registerWebsocket(app, state)
   registerMap(app)
+  await registerMedia(app)
 
   const staticDir = resolve(options.staticDir ?? 'dist')
   if (existsSync(staticDir)) {

@@ -7,6 +7,7 @@ import { consultationActions, consultationCreations } from './consultation'
 import { dictionaryActions } from './dictionaries'
 import { materialActions } from './materials'
 import { followupActions } from './followup'
+import { courseActions } from './courses'
 
 // Every action the stand-in server answers, by its server path. Each area of the app adds a module.
 export const ACTIONS: ActionTable = {
@@ -19,4 +20,5 @@ export const ACTIONS: ActionTable = {
   ...dictionaryActions,
   ...materialActions,
   ...followupActions,
+  ...courseActions,
 }
