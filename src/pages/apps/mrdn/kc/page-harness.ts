@@ -6,6 +6,7 @@ import { createStore } from 'vuex'
 import { defineComponent, h, type Component } from 'vue'
 import QvLoadPage from '@/qv-page-app/components/QvLoadPage.vue'
 import UiSearch from '@/ui-kit/UiSearch.vue'
+import { callPageHook, installHookMerge, type PageHookName } from '@/platform/hooks'
 
 export interface SentCall {
   url: string
@@ -83,16 +84,14 @@ export function mountPage(component: Component, options: HarnessOptions = {}) {
   })
   const wrapper = mount(component, {
     global: {
-      plugins: [store],
+      // Hooks of mixins and of the page all run, as in the app.
+      plugins: [store, { install: installHookMerge }],
       mocks: { qv },
       components: { 'qv-load-page': QvLoadPage, 'ui-search': UiSearch },
       stubs: { 'qv-page': Slot, 'qv-modal': Modal, 'ui-scroll-list': Slot, 'ui-fixed': Slot, ...options.stubs },
     },
   })
-  const hook = (name: string, ...args: unknown[]) => {
-    const fns = (wrapper.vm.$options as any)[name]
-    for (const fn of [].concat(fns ?? [])) (fn as any).call(wrapper.vm, ...args)
-  }
+  const hook = (name: PageHookName, ...args: unknown[]) => callPageHook(wrapper.vm, name, ...args)
   const sent = (ac: string) => calls.filter((c) => c.ac === ac)
   return { wrapper, vm: wrapper.vm as any, qv, calls, sent, dialogs, hook }
 }
