@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, type StandInServer } from '../app'
 import { loadSeed } from '../fixtures'
-import { callAction, loginToken } from '../testing'
+import { callAs, loginAs } from '../test-client'
 
 const seed = loadSeed()
 const courses = seed.courses as any[]
@@ -13,14 +13,17 @@ const pdfCourse = courses.find((c) => seed['course-media'].pdfs[c.id])
 const threeVideos = courses.find((c) => videos.filter((v) => v.COURSE_ID === c.id).length === 3)
 const firstVideo = (courseId: number) => videos.find((v) => v.COURSE_ID === courseId)
 const learning = seed.learning['13800000001']
+// The host that the test requests name: media addresses are made absolute on it.
+const ORIGIN = 'http://localhost:80'
 
 let server: StandInServer
 let lin: string
-const call = (ac: string, data: Record<string, string | number> = {}, token = lin) => callAction(server.app, ac, data, token)
+const call = (ac: string, data: Record<string, string | number> = {}, token = lin) =>
+  callAs(server, token, ac, Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])))
 
 beforeEach(async () => {
   server = await buildServer({ quiet: true, staticDir: '/nonexistent' })
-  lin = await loginToken(server.app, '13800000001')
+  lin = await loginAs(server, '13800000001')
 })
 
 describe('catalogue', () => {
@@ -67,14 +70,14 @@ describe('course read and study time', () => {
       ID: video.ID,
       COURSE_ID: course.id,
       COURSE_NAME: course.course_name,
-      VIDEO_ADDRESS: `http://127.0.0.1:9000${video.VIDEO_ADDRESS}`,
+      VIDEO_ADDRESS: `${ORIGIN}${video.VIDEO_ADDRESS}`,
       STUDY_DURATION: '',
     })
     expect((await call('videoRequest/videoPalyRecordTime', { couserId: course.id, videoId: video.ID, studyDurationTime: 125 })).code).toBe(200)
 
-    const again = await loginToken(server.app, '13800000001')
+    const again = await loginAs(server, '13800000001')
     expect((await call('videoRequest/getCourseById', { courseId: course.id }, again)).data.STUDY_DURATION).toBe(125)
-    const other = await loginToken(server.app, '13800000002')
+    const other = await loginAs(server, '13800000002')
     expect((await call('videoRequest/getCourseById', { courseId: course.id }, other)).data.STUDY_DURATION).toBe('')
   })
 
@@ -88,7 +91,7 @@ describe('course read and study time', () => {
   it('gives no data for an unknown course, and the PDF address for a course without video', async () => {
     expect((await call('videoRequest/getCourseById', { courseId: 9999 })).data).toBeNull()
     const pdf = (await call('videoRequest/getCourseById', { courseId: pdfCourse.id })).data
-    expect(pdf).toMatchObject({ VIDEO_ADDRESS: '', PDFADDRESS: `http://127.0.0.1:9000${seed['course-media'].pdfs[pdfCourse.id]}` })
+    expect(pdf).toMatchObject({ VIDEO_ADDRESS: '', PDFADDRESS: `${ORIGIN}${seed['course-media'].pdfs[pdfCourse.id]}` })
   })
 
   it.each([
@@ -110,7 +113,7 @@ describe('course read and study time', () => {
     expect(list.map((c: any) => c.id)).toEqual([last, ...learning.recent.slice(0, -1).map((r: any) => r.id)])
     expect(list[0].progress).toBe(0)
 
-    const fresh = await loginToken(server.app, '13800000004')
+    const fresh = await loginAs(server, '13800000004')
     const course = courses[0].id
     await call('videoRequest/videoPalyRecordTime', { couserId: course, videoId: firstVideo(course).ID, studyDurationTime: 15 }, fresh)
     const own = (await call('videoRequest/myRecentLearn', { pageNum: 1, pageSize: 10 }, fresh)).data.courseList
@@ -158,7 +161,7 @@ describe('own courses', () => {
     expect(first.courseList).toHaveLength(10)
     expect(second.courseList).toHaveLength(learning.recent.length - 10)
     expect(first.courseList[0]).toMatchObject({ id: learning.recent[0].id, progress: learning.recent[0].progress, course_name: expect.any(String) })
-    const whole = (await callAction(server.app, 'videoRequest/myRecentLearn', {}, lin)).data
+    const whole = (await call('videoRequest/myRecentLearn')).data
     expect(whole).toMatchObject({ hourAll: learning.hourAll, courseAll: learning.courseAll })
     expect(whole.courseList).toHaveLength(learning.recent.length)
   })
@@ -167,7 +170,7 @@ describe('own courses', () => {
     const page = (await call('videoRequest/myStudyCouser', { pageNum: 2, pageSize: 10 })).data
     expect(page.total).toBe(learning.favourites.length)
     expect(page.list.map((c: any) => [c.id, c.study_hour])).toEqual(learning.favourites.slice(10).map((f: any) => [f.id, f.study_hour]))
-    const none = await loginToken(server.app, '13800000004')
+    const none = await loginAs(server, '13800000004')
     expect((await call('videoRequest/myStudyCouser', { pageNum: 1, pageSize: 10 }, none)).data).toEqual({ list: [], total: 0 })
     expect((await call('videoRequest/myRecentLearn', { pageNum: 1, pageSize: 10 }, none)).data.courseList).toEqual([])
   })
