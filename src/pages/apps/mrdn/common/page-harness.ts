@@ -5,6 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import QvLoadPage from '@/qv-page-app/components/QvLoadPage.vue'
 import { KIT_COMPONENTS } from '@/ui-kit'
+import { BUSY_TITLE, runBusy, type BusyFlags } from '@/qv-core/api/busy'
 
 export type Answer = { code: number; data?: unknown; msg?: string }
 /** An answer to `success`, "fail" for a failed call, or "hold" for a call that is still running. */
@@ -50,6 +51,18 @@ export function mountPage(page: Component, scripts: Record<string, Script>, opti
       if (reply !== 'hold') settle(reply)
       return Promise.resolve()
     }),
+    // The facade's guard over this stand-in's calls: a held call keeps its action busy.
+    busyCall: (flags: BusyFlags, name: string, option: Record<string, any>) =>
+      runBusy(
+        flags,
+        name,
+        () =>
+          new Promise<void>((done) => {
+            const success = (reply: Answer) => (option.success?.(reply), done())
+            const fail = (err: unknown) => (option.fail?.(err), done())
+            qv.callFunction({ title: BUSY_TITLE, ...option, success, fail })
+          }),
+      ),
     navigateTo: vi.fn(() => Promise.resolve()),
     navigateBack: vi.fn(() => Promise.resolve()),
     briefMessage: vi.fn(),

@@ -1,6 +1,7 @@
 import { defineComponent } from 'vue'
 import { serverCalls } from '@/pages/server-calls'
 import type { ModalOptions } from '@/qv-page-app/components/types'
+import type { BusyFlags } from '@/qv-core/api'
 import { failureText, tellOptions, type CallFailure } from './paged-list'
 
 export interface CallResult {
@@ -10,14 +11,15 @@ export interface CallResult {
 }
 
 /**
- * A page's writes to the server: one at a time (taps while one runs send nothing), acted on only
- * for `code` 0; any other answer or a failed call is told in a one-button dialog, and the page keeps
- * what was typed. The page holds a `qv-modal` with `ref="modal"`.
+ * A page's writes to the server: one at a time through the facade's busy guard (taps while one runs
+ * send nothing; the loading indicator shows), acted on only for `code` 0; any other answer or a
+ * failed call is told in a one-button dialog, and the page keeps what was typed. The page holds a
+ * `qv-modal` with `ref="modal"`.
  */
 export const pageWrites = defineComponent({
   mixins: [serverCalls],
   data() {
-    return { busy: false }
+    return { busy: { write: false } as BusyFlags }
   },
   methods: {
     // A page may speak before its dialog is mounted (an answer to a call of its load hook).
@@ -32,21 +34,14 @@ export const pageWrites = defineComponent({
     },
     /** Sends one write; `done` runs on `code` 0 only. False when another write still runs. */
     write(option: Record<string, unknown>, done: (res: CallResult) => void): boolean {
-      if (this.busy) return false
-      this.busy = true
-      this.call({
+      return this.qv.busyCall(this.busy, 'write', {
         ...option,
         success: (res: CallResult) => {
-          this.busy = false
           if (res.code !== 0) return this.tell(res.msg)
           done(res)
         },
-        fail: (err: CallFailure) => {
-          this.busy = false
-          this.tellFailure(err)
-        },
+        fail: (err: CallFailure) => this.tellFailure(err),
       })
-      return true
     },
   },
 })
