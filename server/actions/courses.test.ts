@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildServer, type StandInServer } from '../app'
 import { loadSeed } from '../fixtures'
 import { callAs, loginAs } from '../test-client'
@@ -146,7 +146,8 @@ describe('comments', () => {
     expect(res).toMatchObject({ code: 400, msg: expect.any(String) })
   })
 
-  it('keeps five and 300 characters under the caller\'s name and shows the newest first', async () => {
+  it('keeps five and 300 characters under the caller\'s name and shows the newest first, also within one millisecond', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 5, 1))
     expect((await call('appointRC/updateConGuideinsert', { ClassId: quiet, ClassInfo: '讲得真好啊' })).code).toBe(200)
     expect((await call('appointRC/updateConGuideinsert', { ClassId: quiet, ClassInfo: '长'.repeat(300), USERNAME: '冒名' })).code).toBe(200)
     const list = (await call('videoRequest/rcselectAllinsert', { page: 1, rows: 10, ClassId: quiet })).data.list

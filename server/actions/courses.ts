@@ -170,10 +170,12 @@ export const courseActions: ActionTable = {
   },
   'videoRequest/rcselectAllinsert': {
     handle({ data, state }) {
+      // Newest first; of two written in the same millisecond, the later one.
       const rows = store(state)
-        .comments.filter((c) => sameId(data.ClassId, c.ClassId))
-        .sort((a, b) => b.CREATETIME - a.CREATETIME)
-        .map(({ ClassId: _id, ...c }) => c)
+        .comments.map((c, at) => ({ c, at }))
+        .filter(({ c }) => sameId(data.ClassId, c.ClassId))
+        .sort((a, b) => b.c.CREATETIME - a.c.CREATETIME || b.at - a.at)
+        .map(({ c: { ClassId: _id, ...c } }) => c)
       return pageOf(rows, data)
     },
   },
