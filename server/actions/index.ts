@@ -8,6 +8,7 @@ import { dictionaryActions } from './dictionaries'
 import { materialActions } from './materials'
 import { followupActions } from './followup'
 import { courseActions } from './courses'
+import { reportActions } from './reports'
 
 // Every action the stand-in server answers, by its server path. Each area of the app adds a module.
 export const ACTIONS: ActionTable = {
@@ -21,4 +22,5 @@ export const ACTIONS: ActionTable = {
   ...materialActions,
   ...followupActions,
   ...courseActions,
+  ...reportActions,
 }

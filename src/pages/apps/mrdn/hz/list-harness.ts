@@ -19,7 +19,7 @@ export const rows = (count: number, from = 0, extra: Record<string, unknown> = {
 
 export const listAnswer = (list: unknown[], total = list.length): Answer => ({ success: { code: 0, data: { list, total }, msg: '' } })
 
-export function mountList(page: Component, server: Server, uid: unknown = '13800000001') {
+export function mountList(page: Component, server: Server, uid: unknown = '13800000001', mocks: Record<string, unknown> = {}) {
   const calls: { url: string; ac: string; data: Record<string, any> }[] = []
   const modals: Record<string, any>[] = []
   const sheets: Record<string, any>[] = []
@@ -35,9 +35,12 @@ export function mountList(page: Component, server: Server, uid: unknown = '13800
       if (answer === 'pending') return new Promise(() => undefined)
       if ('success' in answer) o.success?.(answer.success)
       else o.fail?.(answer.fail)
+      o.complete?.()
       return Promise.resolve()
     }),
     navigateTo: vi.fn(() => Promise.resolve()),
+    navigateBack: vi.fn(() => Promise.resolve()),
+    stopPullDownRefresh: vi.fn(),
     jumpLink: vi.fn(() => Promise.resolve()),
     getToken: () => 'tok-1',
     startPullDownRefresh: vi.fn(),
@@ -52,7 +55,7 @@ export function mountList(page: Component, server: Server, uid: unknown = '13800
   const wrapper = mount(page, {
     global: {
       plugins: [store],
-      mocks: { qv },
+      mocks: { qv, ...mocks },
       components: { ...KIT_COMPONENTS, 'qv-load-page': QvLoadPage },
       stubs: { 'qv-page': PageStub, 'qv-modal': ModalStub, 'qv-action-sheet': SheetStub },
     },
