@@ -33,3 +33,12 @@ export async function dispatch(page: Page, action: string, payload?: unknown): P
     [action, payload] as const,
   )
 }
+
+/** Pulls the page on top down with the mouse, far enough to refresh it. */
+export async function pullDown(page: Page): Promise<void> {
+  const box = (await topPage(page).locator('.pf-page__scroll').boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + 20)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 8 })
+  await page.mouse.up()
+}
