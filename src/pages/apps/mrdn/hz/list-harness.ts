@@ -7,6 +7,7 @@ import { defineComponent, h, type Component } from 'vue'
 import QvLoadPage from '@/qv-page-app/components/QvLoadPage.vue'
 import { KIT_COMPONENTS } from '@/ui-kit'
 import { IsURL } from '@/qv-core/utils/libs/type'
+import { runBusy } from '@/qv-core/api/busy'
 
 /** The room password prefix of the test settings. */
 export const ROOM_PREFIX = 'tqz'
@@ -50,6 +51,7 @@ export function mountList(page: Component, server: Server, uid: unknown = '13800
     getApp: vi.fn(() => ({ globalData })),
     config: { Sys: { HST: { roomPwdPrefix: ROOM_PREFIX } } },
     pubfn: { IsURL },
+    runBusy,
   }
   const store = createStore({ modules: { core: { namespaced: true, getters: { UID: () => uid } } } })
   const wrapper = mount(page, {
