@@ -62,7 +62,7 @@ describe('questionnaire list', () => {
 const opts = (...names: string[]) => names.map((toptname, i) => ({ tdetailid: i + 1, toptname }))
 const ITEMS = [
   { did: 1, dname: '工作单位', dtype: 10, dmandatory: 1 },
-  { did: 2, dname: '总体评价', dtype: '13', dmandatory: 1, opts: opts('A', 'B~~C', 'D') },
+  { did: 2, dname: '总体评价', dtype: '13', dmandatory: 1, opts: opts('A', 'B', 'C~~D') },
   { did: 3, dname: '常用服务', dtype: 14, dmandatory: '1', opts: opts('A', 'B', 'C') },
   { did: 4, dname: '备注', dtype: 11, dmandatory: 0 },
   { did: 5, dname: '未知题型', dtype: 99, dmandatory: 0 },
@@ -101,7 +101,7 @@ describe('questionnaire fill-in', () => {
     expect(readRadio('2~~B~~C')).toEqual({ position: 2, answer: 'B~~C' })
   })
 
-  it('sends kinds 10, 13 and 14 as abc, the option and A$C$, with each item\'s did, as JSON', async () => {
+  it('sends kinds 10, 13 and 14 answered abc, B, A and C as abc, B and A$C$, with each item\'s did, as JSON', async () => {
     const page = fillIn()
     await flushPromises()
     expect(page.sent('allModel/getForm')[0].data).toEqual({ id: '101' })
@@ -115,7 +115,7 @@ describe('questionnaire fill-in', () => {
       rtnid: '5001',
       rtnDetailList: [
         { detailValue: 'abc', formdetailid: 1, rtnid: '5001' },
-        { detailValue: 'B~~C', formdetailid: 2, rtnid: '5001' },
+        { detailValue: 'B', formdetailid: 2, rtnid: '5001' },
         { detailValue: 'A$C$', formdetailid: 3, rtnid: '5001' },
         { detailValue: '', formdetailid: 4, rtnid: '5001' },
         { detailValue: '', formdetailid: 5, rtnid: '5001' },
@@ -147,7 +147,7 @@ describe('questionnaire fill-in', () => {
     expect(page.sent('allModel/saveDetail')).toHaveLength(0)
   })
 
-  it('answers an unanswered radio on a second try, and a second "提交" while the first runs sends nothing', async () => {
+  it('answers an unanswered radio on a second try, keeps an option\'s own "~~", and a second "提交" while the first runs sends nothing', async () => {
     const page = fillIn({ 'allModel/saveDetail': () => 'hold' })
     await flushPromises()
     await page.wrapper.find('input[type=text]').setValue('abc')
@@ -158,7 +158,7 @@ describe('questionnaire fill-in', () => {
     await submit(page)
     await submit(page)
     expect(page.sent('allModel/saveDetail')).toHaveLength(1)
-    expect(page.sent('allModel/saveDetail')[0].data.rtnDetailList.slice(0, 3).map((d: any) => d.detailValue)).toEqual(['abc', 'D', 'B$'])
+    expect(page.sent('allModel/saveDetail')[0].data.rtnDetailList.slice(0, 3).map((d: any) => d.detailValue)).toEqual(['abc', 'C~~D', 'B$'])
   })
 
   it.each([
