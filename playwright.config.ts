@@ -19,7 +19,8 @@ export default defineConfig({
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
     command: `tsx server/main.ts`,
-    env: { PORT: String(port), MERIDANE_QUIET: '1', MERIDANE_STATIC: process.env.MERIDANE_DIST || 'dist' },
+    // The e2e tests read the SMS code and push notices through the stand-in's test hooks.
+    env: { PORT: String(port), MERIDANE_QUIET: '1', MERIDANE_TEST_HOOKS: '1', MERIDANE_STATIC: process.env.MERIDANE_DIST || 'dist' },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60000,

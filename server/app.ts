@@ -8,12 +8,13 @@ import websocket from '@fastify/websocket'
 import { loadSeed } from './fixtures'
 import { Sessions } from './sessions'
 import { ACTIONS } from './actions'
-import { registerTestHooks } from './test-hooks'
+import { registerOutsidePage, registerTestHooks, testHooksWanted } from './test-hooks'
 import { registerWebsocket } from './ws'
 import { registerMap } from './map'
 import { registerMedia } from './media'
 import type { ActionTable, ServerState } from './actions/types'
 import { ActionError, CODE_NOT_FOUND, CODE_NOT_LOGGED_IN, CODE_SERVER_ERROR, ok, refuse } from './wire'
+import { terminalSms, type SmsGateway } from './sms'
 
 /** Where the API lives: the base address of the app's settings has two path segments. */
 export const API_PREFIX = '/api/mrdn/'
@@ -24,6 +25,38 @@ export interface ServerOptions {
   actions?: ActionTable
   quiet?: boolean
   sessionTtlMs?: number
+  /** Register the e2e tests' hooks; by default only when the e2e configuration's setting asks. */
+  testHooks?: boolean
+  /** Where the SMS codes go; by default this server's terminal, as a development gateway does. */
+  sms?: SmsGateway
+}
+
+/** Every body but an upload: bodies are read before an action runs, so they stay small. */
+export const BODY_LIMIT = 1024 * 1024
+/** One uploaded file. */
+export const UPLOAD_LIMIT = 50 * 1024 * 1024
+/** Longer addresses are refused before anything else is read. */
+export const MAX_URL_LENGTH = 8192
+
+const CODE_TOO_LARGE = 413
+const CODE_URL_TOO_LONG = 414
+const CODE_BAD_METHOD = 405
+const API_ROOT = API_PREFIX.replace(/\/$/, '')
+
+/** An action of the table by its own name only: "constructor" or "__proto__" are no actions. */
+export function actionOf(actions: ActionTable, ac: string): ActionTable[string] | undefined {
+  return Object.hasOwn(actions, ac) ? actions[ac] : undefined
+}
+
+function acOf(request: FastifyRequest): string {
+  const query = (request.query ?? {}) as Record<string, string>
+  const wild = ((request.params as Record<string, string> | undefined)?.['*'] ?? '').replace(/^\/+/, '')
+  return wild || String(query.ac ?? '')
+}
+
+function isApiUrl(url: string): boolean {
+  const path = url.split('?')[0]
+  return path === API_ROOT || path.startsWith(API_PREFIX)
 }
 
 export interface StandInServer {
@@ -38,16 +71,37 @@ function tokenOf(request: FastifyRequest, data: Record<string, any>): string {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<StandInServer> {
-  const app = Fastify({ logger: options.quiet ? false : { level: 'warn' }, bodyLimit: 50 * 1024 * 1024 })
+  const app = Fastify({ logger: options.quiet ? false : { level: 'warn' }, bodyLimit: BODY_LIMIT, maxParamLength: MAX_URL_LENGTH })
   const state: ServerState = {
     seed: loadSeed(options.fixturesDir),
     sessions: new Sessions(options.sessionTtlMs),
     store: {},
+    sms: options.sms ?? terminalSms,
   }
   const actions = options.actions ?? ACTIONS
 
   await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: 200 * 1024 * 1024, files: 10 } })
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 10 } })
+
+  // Before any body is read: an over-long address, and a protected action without a valid token
+  // (in the header or the query, where the app sends it), are refused at once.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.length > MAX_URL_LENGTH) return reply.send(refuse('请求地址过长', CODE_URL_TOO_LONG))
+    if (!isApiUrl(request.url)) return
+    const action = actionOf(actions, acOf(request))
+    if (!action || action.public) return
+    const query = (request.query ?? {}) as Record<string, string>
+    if (!state.sessions.find(tokenOf(request, { sid: query.sid }))) return reply.send(refuse('登录已失效，请重新登录', CODE_NOT_LOGGED_IN))
+  })
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    if (error.statusCode === CODE_TOO_LARGE) return reply.code(200).send(refuse('请求数据过大', CODE_TOO_LARGE))
+    request.log.error(error)
+    return reply.code(200).send(refuse('服务器内部错误', CODE_SERVER_ERROR))
+  })
+  app.setNotFoundHandler((request, reply) => {
+    if (!isApiUrl(request.url)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    return reply.send(refuse('不支持的请求方式', CODE_BAD_METHOD))
+  })
   await app.register(websocket)
   // JSON bodies of any JSON-ish content type; a body that is not JSON is refused in the server's shape.
   app.addContentTypeParser(['application/json', 'text/json'], { parseAs: 'string' }, (_req, body, done) => {
@@ -62,8 +116,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
 
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const query = (request.query ?? {}) as Record<string, string>
-    const wild = ((request.params as Record<string, string>)['*'] ?? '').replace(/^\/+/, '')
-    const ac = wild || String(query.ac ?? '')
+    const ac = acOf(request)
     let body: Record<string, any> = {}
     if (request.isMultipart()) {
       body = { __multipart: true }
@@ -72,7 +125,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
     }
     if (body.__badJson) return refuse('请求数据格式错误')
     const data = { ...query, ...body }
-    const action = actions[ac]
+    const action = actionOf(actions, ac)
     if (!action) return refuse(`接口不存在: ${ac}`, CODE_NOT_FOUND)
     const session = state.sessions.find(tokenOf(request, data))
     if (!action.public && !session) return refuse('登录已失效，请重新登录', CODE_NOT_LOGGED_IN)
@@ -92,6 +145,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
       return ok(result)
     } catch (error) {
       if (error instanceof ActionError) return refuse(error.message, error.code, error.data)
+      if ((error as { statusCode?: number }).statusCode === CODE_TOO_LARGE) return refuse('上传文件过大', CODE_TOO_LARGE)
       request.log.error(error)
       return refuse('服务器内部错误', CODE_SERVER_ERROR)
     }
@@ -99,8 +153,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
   app.route({ method: ['GET', 'POST'], url: API_PREFIX + '*', handler: handle })
   app.route({ method: ['GET', 'POST'], url: API_PREFIX.replace(/\/$/, ''), handler: handle })
 
-  registerTestHooks(app, state)
-  registerWebsocket(app, state)
+  const messages = registerWebsocket(app, state)
+  if (options.testHooks ?? testHooksWanted()) registerTestHooks(app, state, messages)
+  registerOutsidePage(app)
   registerMap(app)
   await registerMedia(app)
 

@@ -10,6 +10,7 @@ export interface Session {
 /** Login tokens issued by this server: random, and valid for a limited time only. */
 export class Sessions {
   private readonly byToken = new Map<string, Session>()
+  private readonly endListeners = new Set<(token: string) => void>()
 
   constructor(private readonly ttlMs = 12 * 60 * 60 * 1000, private readonly now = () => Date.now()) {}
 
@@ -31,6 +32,13 @@ export class Sessions {
   }
 
   end(token: string | undefined): boolean {
-    return token ? this.byToken.delete(token) : false
+    if (!token || !this.byToken.delete(token)) return false
+    for (const listener of this.endListeners) listener(token)
+    return true
+  }
+
+  /** Hears every session ended by a logout, so that what hangs on it (a message socket) ends too. */
+  onEnd(listener: (token: string) => void): void {
+    this.endListeners.add(listener)
   }
 }

@@ -7,7 +7,7 @@ let server: StandInServer
 let base = ''
 
 beforeAll(async () => {
-  server = await buildServer({ quiet: true, staticDir: '/nonexistent' })
+  server = await buildServer({ quiet: true, staticDir: '/nonexistent', testHooks: true })
   await server.app.listen({ port: 0, host: '127.0.0.1' })
   const address = server.app.server.address() as { port: number }
   base = `127.0.0.1:${address.port}`

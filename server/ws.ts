@@ -10,6 +10,8 @@ export const WS_PATH = '/wss/'
 interface Client {
   socket: WebSocket
   user?: SeedUser
+  /** The session the client logged in with; checked again before every push. */
+  token?: string
   room?: string
 }
 
@@ -21,8 +23,33 @@ function send(client: Client, message: Record<string, unknown>): void {
   if (client.socket.readyState === client.socket.OPEN) client.socket.send(JSON.stringify(message))
 }
 
-export function registerWebsocket(app: FastifyInstance, state: ServerState): void {
+/** The user a client may still receive notices for: none once its session has ended or expired. */
+function liveUser(client: Client, state: ServerState): SeedUser | undefined {
+  if (!client.user) return undefined
+  if (!client.token || !state.sessions.find(client.token)) {
+    client.user = undefined
+    client.token = undefined
+    return undefined
+  }
+  return client.user
+}
+
+export interface MessageServer {
+  /** Sends a notice to the logged-in clients (of one user when `uid` is given); answers how many got it. */
+  pushNotice(notice: unknown, uid?: string): number
+}
+
+export function registerWebsocket(app: FastifyInstance, state: ServerState): MessageServer {
   const clients = new Set<Client>()
+  // A logout closes the sockets of its session: their notices are the doctor's own.
+  state.sessions.onEnd((token) => {
+    for (const client of clients) {
+      if (client.token !== token) continue
+      client.user = undefined
+      client.token = undefined
+      client.socket.close(4001, 'logged out')
+    }
+  })
 
   app.get(WS_PATH, { websocket: true }, (socket) => {
     const client: Client = { socket }
@@ -49,10 +76,12 @@ export function registerWebsocket(app: FastifyInstance, state: ServerState): voi
           const session = state.sessions.find(String(message.client_name ?? ''))
           if (!session) {
             client.user = undefined
+            client.token = undefined
             send(client, { type: 'login', status: 0, msg: '登录已失效，请重新登录' })
             break
           }
           client.user = session.user
+          client.token = session.token
           client.room = String(message.room_id ?? '')
           send(client, { type: 'login', status: 1 })
           break
@@ -63,16 +92,16 @@ export function registerWebsocket(app: FastifyInstance, state: ServerState): voi
     })
   })
 
-  // Test hook: push a notice to the logged-in clients (of one user when `uid` is given).
-  app.post('/stand-in/ws/notice', async (request) => {
-    const body = (isRecord(request.body) ? request.body : {}) as Record<string, any>
-    const uid = body.uid === undefined ? undefined : String(body.uid)
-    let sent = 0
-    for (const client of clients) {
-      if (!client.user || (uid !== undefined && String(client.user.uid) !== uid)) continue
-      send(client, { type: 'notice', notice: body.notice ?? {} })
-      sent += 1
-    }
-    return { sent }
-  })
+  return {
+    pushNotice(notice, uid) {
+      let sent = 0
+      for (const client of clients) {
+        const user = liveUser(client, state)
+        if (!user || (uid !== undefined && String(user.uid) !== uid)) continue
+        send(client, { type: 'notice', notice: notice ?? {} })
+        sent += 1
+      }
+      return sent
+    },
+  }
 }

@@ -19,10 +19,14 @@ export interface StoredFile {
 interface FileStore {
   nextFid: number
   byKey: Map<string, StoredFile>
+  bytes: number
 }
 
+/** Uploads live in memory for the server's run: past this many bytes the oldest are dropped. */
+export const STORED_BYTES_LIMIT = 200 * 1024 * 1024
+
 export function fileStore(state: ServerState): FileStore {
-  state.store.files ??= { nextFid: 1, byKey: new Map() } satisfies FileStore
+  state.store.files ??= { nextFid: 1, byKey: new Map(), bytes: 0 } satisfies FileStore
   return state.store.files as FileStore
 }
 
@@ -33,6 +37,13 @@ export function storeFile(state: ServerState, file: Omit<StoredFile, 'fid' | 'ke
   const store = fileStore(state)
   const stored: StoredFile = { ...file, fid: store.nextFid++, key: randomBytes(16).toString('hex'), size: file.body.length }
   store.byKey.set(stored.key, stored)
+  store.bytes += stored.size
+  // A map keeps its insertion order: the first entries are the oldest files.
+  for (const [key, old] of store.byKey) {
+    if (store.bytes <= STORED_BYTES_LIMIT || old === stored) break
+    store.byKey.delete(key)
+    store.bytes -= old.size
+  }
   return stored
 }
 

@@ -2,14 +2,30 @@ import { randomInt } from 'node:crypto'
 import { ActionError } from '../wire'
 import type { ActionTable, ServerState } from './types'
 
-// Password reset by SMS code. The code is never part of an answer (the app logs answers); the test
-// hook of the stand-in server reads it. A code is single-use and allows five tries; a reset needs a
-// passed check of the same phone within ten minutes.
+// Password reset by SMS code. The code goes to the phone (the stand-in's gateway prints it) and is
+// never part of an answer. Six digits can be guessed by a caller who may ask for codes without end,
+// so per phone: one code a minute and a few an hour and a day, as the SMS gateway allows, answered
+// with the gateway's own limit replies; wrong codes count across codes, and after ten in an hour the
+// reset is closed for that phone for an hour. A code allows five tries and lives five minutes; a
+// passed check allows one reset within five minutes.
 
-const CODE_TTL_MS = 5 * 60 * 1000
-const VERIFIED_TTL_MS = 10 * 60 * 1000
-const MAX_TRIES = 5
+const MINUTE = 60 * 1000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+const CODE_TTL_MS = 5 * MINUTE
+const VERIFIED_TTL_MS = 5 * MINUTE
+const TRIES_PER_CODE = 5
+const FAILURES_BEFORE_LOCK = 10
+const LOCK_MS = HOUR
 export const SMS_SENT_TEXT = '生成短信验证码成功!'
+export const LOCKED_TEXT = '验证码错误次数过多，请1小时后再试'
+
+/** The gateway's limits, the longest first: at most `count` codes per `window`. */
+export const SEND_LIMITS = [
+  { window: DAY, count: 10, reply: '触发天级流控Permits:10' },
+  { window: HOUR, count: 5, reply: '触发小时级流控Permits:5' },
+  { window: MINUTE, count: 1, reply: '触发分钟级流控Permits:1' },
+] as const
 
 interface SmsEntry {
   code: string
@@ -17,19 +33,46 @@ interface SmsEntry {
   tries: number
 }
 
+interface PhoneRecord {
+  /** When codes were sent, within the last day. */
+  sent: number[]
+  /** When wrong codes were tried, within the last hour. */
+  failures: number[]
+  lockedUntil: number
+}
+
 interface PasswordStore {
   codes: Map<string, SmsEntry>
   verified: Map<string, number>
+  phones: Map<string, PhoneRecord>
 }
 
 export function passwordStore(state: ServerState): PasswordStore {
-  state.store.password ??= { codes: new Map(), verified: new Map() }
+  state.store.password ??= { codes: new Map(), verified: new Map(), phones: new Map() }
   return state.store.password
+}
+
+function phoneRecord(store: PasswordStore, phone: string, now: number): PhoneRecord {
+  let record = store.phones.get(phone)
+  if (!record) {
+    record = { sent: [], failures: [], lockedUntil: 0 }
+    store.phones.set(phone, record)
+  }
+  record.sent = record.sent.filter((at) => at > now - DAY)
+  record.failures = record.failures.filter((at) => at > now - HOUR)
+  return record
+}
+
+function refuseWhileLocked(record: PhoneRecord, now: number): void {
+  if (record.lockedUntil > now) throw new ActionError(LOCKED_TEXT)
 }
 
 function userByPhone(state: ServerState, phone: string) {
   return state.seed.users.find((u) => u.mobile === phone)
 }
+
+/** The clock the limits read; the server tests move it. */
+export const clock = { now: () => Date.now() }
 
 export const passwordActions: ActionTable = {
   'user/getUpdatePasswordCode': {
@@ -37,8 +80,16 @@ export const passwordActions: ActionTable = {
     handle({ data, state }) {
       const phone = String(data.phone ?? '')
       if (!userByPhone(state, phone)) throw new ActionError('该手机号未注册')
+      const now = clock.now()
+      const store = passwordStore(state)
+      const record = phoneRecord(store, phone, now)
+      refuseWhileLocked(record, now)
+      const limit = SEND_LIMITS.find(({ window, count }) => record.sent.filter((at) => at > now - window).length >= count)
+      if (limit) throw new ActionError(limit.reply)
       const code = String(randomInt(0, 1000000)).padStart(6, '0')
-      passwordStore(state).codes.set(phone, { code, expires: Date.now() + CODE_TTL_MS, tries: 0 })
+      record.sent.push(now)
+      store.codes.set(phone, { code, expires: now + CODE_TTL_MS, tries: 0 })
+      state.sms(phone, `验证码 ${code}，5分钟内有效。`)
       return SMS_SENT_TEXT
     },
   },
@@ -46,19 +97,29 @@ export const passwordActions: ActionTable = {
     public: true,
     handle({ data, state }) {
       const phone = String(data.phone ?? '')
+      const now = clock.now()
       const store = passwordStore(state)
+      const record = phoneRecord(store, phone, now)
+      refuseWhileLocked(record, now)
       const entry = store.codes.get(phone)
-      if (!entry || entry.expires <= Date.now()) {
+      if (!entry || entry.expires <= now) {
         store.codes.delete(phone)
         throw new ActionError('验证码已失效，请重新获取')
       }
       entry.tries += 1
       if (entry.code !== String(data.code ?? '')) {
-        if (entry.tries >= MAX_TRIES) store.codes.delete(phone)
-        throw new ActionError(entry.tries >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误')
+        record.failures.push(now)
+        if (record.failures.length >= FAILURES_BEFORE_LOCK) {
+          record.lockedUntil = now + LOCK_MS
+          store.codes.delete(phone)
+          store.verified.delete(phone)
+          throw new ActionError(LOCKED_TEXT)
+        }
+        if (entry.tries >= TRIES_PER_CODE) store.codes.delete(phone)
+        throw new ActionError(entry.tries >= TRIES_PER_CODE ? '验证码错误次数过多，请重新获取' : '验证码错误')
       }
       store.codes.delete(phone)
-      store.verified.set(phone, Date.now() + VERIFIED_TTL_MS)
+      store.verified.set(phone, now + VERIFIED_TTL_MS)
       return '验证码正确'
     },
   },
@@ -67,9 +128,11 @@ export const passwordActions: ActionTable = {
     handle({ data, state }) {
       const phone = String(data.username ?? '')
       const password = String(data.password ?? '')
+      const now = clock.now()
       const store = passwordStore(state)
+      refuseWhileLocked(phoneRecord(store, phone, now), now)
       const until = store.verified.get(phone)
-      if (!until || until <= Date.now()) throw new ActionError('请先完成短信验证码校验')
+      if (!until || until <= now) throw new ActionError('请先完成短信验证码校验')
       if (password.length < 6) throw new ActionError('密码长度不小于6位')
       const user = userByPhone(state, phone)
       if (!user) throw new ActionError('该手机号未注册')

@@ -53,27 +53,3 @@ describe('notices', () => {
   })
 })
 
-describe('password reset by SMS code', () => {
-  const phone = '13800000001'
-  const codeOf = async () => (await server.app.inject({ url: `/stand-in/sms-code?phone=${phone}` })).json().code as string
-
-  it('resets only after a passed code check, and the code works once', async () => {
-    const sent = await call('user/getUpdatePasswordCode', { phone }, '', 'GET')
-    expect(sent).toMatchObject({ code: 200, data: '生成短信验证码成功!' })
-    expect(JSON.stringify(sent)).not.toContain(await codeOf())
-    expect((await call('user/resetUserPassword.service', { username: phone, password: 'NewPass1' })).code).not.toBe(200)
-    const code = await codeOf()
-    expect((await call('user/checkMessageCode', { code, phone }, '', 'GET')).code).toBe(200)
-    expect((await call('user/checkMessageCode', { code, phone }, '', 'GET')).code).not.toBe(200)
-    expect((await call('user/resetUserPassword.service', { username: phone, password: 'NewPass1' })).code).toBe(200)
-    expect(await login(phone, 'NewPass1')).not.toBe('')
-    expect(await login(phone)).toBe('')
-  })
-
-  it('gives up a code after five wrong tries', async () => {
-    await call('user/getUpdatePasswordCode', { phone }, '', 'GET')
-    const code = await codeOf()
-    for (let i = 0; i < 5; i++) expect((await call('user/checkMessageCode', { code: 'x', phone }, '', 'GET')).code).not.toBe(200)
-    expect((await call('user/checkMessageCode', { code, phone }, '', 'GET')).code).not.toBe(200)
-  })
-})

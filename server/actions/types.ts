@@ -1,12 +1,15 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Seed, SeedUser } from '../fixtures'
 import type { Session, Sessions } from '../sessions'
+import type { SmsGateway } from '../sms'
 
 export interface ServerState {
   seed: Seed
   sessions: Sessions
   /** Free room for actions that keep data between calls (marks, drafts, uploads). */
   store: Record<string, any>
+  /** Sends a text message to a phone (the password reset's code). */
+  sms: SmsGateway
 }
 
 export interface ActionContext {
