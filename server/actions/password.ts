@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { ActionError } from '../wire'
+import { terminalSms } from '../sms'
 import type { ActionTable, ServerState } from './types'
 
 // Password reset by SMS code. The code goes to the phone (the stand-in's gateway prints it) and is
@@ -89,7 +90,7 @@ export const passwordActions: ActionTable = {
       const code = String(randomInt(0, 1000000)).padStart(6, '0')
       record.sent.push(now)
       store.codes.set(phone, { code, expires: now + CODE_TTL_MS, tries: 0 })
-      state.sms(phone, `验证码 ${code}，5分钟内有效。`)
+      ;(state.sms ?? terminalSms)(phone, `验证码 ${code}，5分钟内有效。`)
       return SMS_SENT_TEXT
     },
   },

@@ -8,8 +8,8 @@ export interface ServerState {
   sessions: Sessions
   /** Free room for actions that keep data between calls (marks, drafts, uploads). */
   store: Record<string, any>
-  /** Sends a text message to a phone (the password reset's code). */
-  sms: SmsGateway
+  /** Sends a text message to a phone (the password reset's code); the terminal when not given. */
+  sms?: SmsGateway
 }
 
 export interface ActionContext {
