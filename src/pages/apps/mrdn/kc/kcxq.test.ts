@@ -235,13 +235,14 @@ describe('course player: comments', () => {
   it.each([
     ['a refusal', { 'appointRC/updateConGuideinsert': { code: 1, msg: '评论内容不能超过300个字符' } }, {}, '评论内容不能超过300个字符'],
     ['a failed call', {}, { 'appointRC/updateConGuideinsert': { msg: '网络连接失败' } }, '网络连接失败'],
-  ])('%s shows its message with "知道了" and keeps the text', (_case, answers, failures, message) => {
+  ])('%s shows its message with "知道了" and keeps the text', async (_case, answers, failures, message) => {
     const page = openCourse(answers, { failures })
     page.vm.replyForm.ClassInfo = '这门课讲得很好'
     page.vm.submit()
     expect(page.dialogs).toEqual([expect.objectContaining({ content: message, showCancel: false, confirmText: '知道了' })])
     expect(page.vm.replyForm.ClassInfo).toBe('这门课讲得很好')
-    expect(page.vm.sending).toBe(false)
+    await flushPromises()
+    expect(page.vm.busy.submit).toBe(false)
   })
 
   it('a second tap while the comment is on its way sends nothing more', () => {

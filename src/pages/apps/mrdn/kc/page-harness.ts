@@ -7,11 +7,13 @@ import { defineComponent, h, type Component } from 'vue'
 import QvLoadPage from '@/qv-page-app/components/QvLoadPage.vue'
 import UiSearch from '@/ui-kit/UiSearch.vue'
 import { callPageHook, installHookMerge, type PageHookName } from '@/platform/hooks'
+import { runBusy, type BusyFlags } from '@/qv-core/api/busy'
 
 export interface SentCall {
   url: string
   ac: string
   method?: string
+  title?: string
   data: any
   success?: (res: unknown) => void
   fail?: (failure: unknown) => void
@@ -57,6 +59,8 @@ export function mountPage(component: Component, options: HarnessOptions = {}) {
     stopPullDownRefresh: vi.fn(),
     localUrl: (name: string) => (name.startsWith('/') ? name : `/named/${name}`),
     pubfn: { throttle: vi.fn((work: () => void) => work()), cache: { S: vi.fn() } },
+    busyCall: (flags: BusyFlags, name: string, option: SentCall) =>
+      runBusy(flags, name, () => Promise.resolve(qv.callFunction({ title: '请求中', ...option })).catch(() => undefined)),
   }
   const Modal = defineComponent({
     methods: {
