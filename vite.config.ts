@@ -35,6 +35,8 @@ export default defineConfig({
       '/api': { target: `http://127.0.0.1:${apiPort}`, ws: true },
       '/ws': { target: `http://127.0.0.1:${apiPort}`, ws: true },
       '/stand-in': { target: `http://127.0.0.1:${apiPort}` },
+      // the instant-messaging token service of the `yxim` key address
+      '/hzs': { target: `http://127.0.0.1:${apiPort}` },
     },
   },
 })

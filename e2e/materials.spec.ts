@@ -3,6 +3,7 @@ import { DOCTOR, openLoggedIn, titleOf, topPage } from './app'
 import { loadSeed } from '../server/fixtures'
 import { seedConsultations } from '../server/actions/consultation'
 import { MATERIAL_GROUPS } from '../server/actions/materials'
+import { IM_TOKEN_PATH } from '../server/im'
 
 const seed = seedConsultations(loadSeed())
 const inProgress = (c: Record<string, any>) => c.applyDoctor === DOCTOR.account && String(c.rcStatus) === '1'
@@ -94,10 +95,18 @@ test.describe('consultation materials', () => {
     expect(errors).toEqual([])
   })
 
-  test('a consultation without materials shows "暂无记录"', async ({ page }) => {
+  test('a consultation without materials shows "暂无记录"; the page carries the team chat without starting it', async ({ page }) => {
+    const tokenRequests: string[] = []
+    page.on('request', (r) => r.url().includes(IM_TOKEN_PATH) && tokenRequests.push(r.url()))
     await openLoggedIn(page)
     await openMaterials(page, withoutMaterials)
     await expect(topPage(page).getByText('暂无记录')).toBeVisible()
     await expect(rows(page)).toHaveCount(0)
+    await topPage(page).getByRole('button', { name: '上传资料' }).click()
+    await expect(titleOf(page)).toHaveText('资料上传')
+    await topPage(page).locator('.pf-navbar__back').click()
+    await expect(titleOf(page)).toHaveText('会诊资料')
+    await expect(topPage(page).getByText('暂无记录')).toBeVisible()
+    expect(tokenRequests).toEqual([])
   })
 })

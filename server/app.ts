@@ -12,6 +12,7 @@ import { registerOutsidePage, registerTestHooks, testHooksWanted } from './test-
 import { registerWebsocket } from './ws'
 import { registerMap } from './map'
 import { registerMedia } from './media'
+import { registerImTokenService } from './im'
 import type { ActionTable, ServerState } from './actions/types'
 import { ActionError, CODE_NOT_FOUND, CODE_NOT_LOGGED_IN, CODE_SERVER_ERROR, ok, refuse } from './wire'
 import { terminalSms, type SmsGateway } from './sms'
@@ -158,6 +159,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
   registerOutsidePage(app)
   registerMap(app)
   await registerMedia(app)
+  registerImTokenService(app, state)
 
   const staticDir = resolve(options.staticDir ?? 'dist')
   if (existsSync(staticDir)) {

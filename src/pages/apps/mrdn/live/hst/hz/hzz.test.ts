@@ -32,6 +32,7 @@ function mountPage(params: Record<string, string>) {
     navigateTo: vi.fn(async () => undefined),
     stopPullDownRefresh: vi.fn(),
     pubfn: { formatTime: () => 'now', IsURL: () => true },
+    briefMessage: vi.fn(),
   }
   const wrapper = mount(Hzz, { global: { mocks: { qv }, stubs: { 'qv-page': PageStub }, components: { UiEmpty, UiFixed } } })
   const vm = wrapper.vm as any
@@ -99,6 +100,16 @@ describe('consultation materials page', () => {
     page.calls[0].success!({ code: 0, data: FILES })
     await flushPromises()
     expect(page.wrapper.findAll('.hzz__row').map((r) => r.find('.hzz__name').text())).toEqual(['超声图像.png'])
+  })
+
+  it('carries the team chat block without starting it', () => {
+    const page = mountPage(params)
+    expect(page.vm.imMsgs).toEqual([])
+    expect(page.vm.scrollH).toBeGreaterThanOrEqual(0)
+    page.vm.imContent = '你好'
+    page.vm.sendIMMsg()
+    expect(page.qv.briefMessage).toHaveBeenCalledWith('连接服务器失败，请稍后再试！', 'none')
+    expect(page.calls.map((c) => c.url)).toEqual(['mrdn/pub/list'])
   })
 
   it('ends a pull-down at once', () => {
