@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
+import { runBusy } from '@/qv-core/api/busy'
 import { flagOptions, judgeAnswer, previewOf, pickedMaterial, type UploadAnswer } from './material-upload'
 
 const uploads: { options: any; settle: (answer: UploadAnswer | Error) => void }[] = []
@@ -67,6 +68,7 @@ function mountPage(params = { applyId: 'rc-1', from: 'hzzd' }) {
     navigateBack: vi.fn(async () => void log.push('back')),
     localUrl: (path: string) => path,
     stopPullDownRefresh: vi.fn(),
+    runBusy,
   }
   const wrapper = mount(FilePage, {
     global: { mocks: { qv }, stubs: { 'qv-page': PageStub, 'qv-form-easy': FormStub, 'qv-modal': ModalStub, 'qv-form-pick': true } },
@@ -171,7 +173,7 @@ describe('uploading', () => {
   it('sends the files one after another, masked the whole run, then goes back', async () => {
     const { vm, log } = mountPage()
     pick(vm, 'a.jpg', 'b.jpg', 'c.pdf')
-    const run = submit(vm, 'LIS')
+    submit(vm, 'LIS')
     await flushPromises()
     expect(uploads).toHaveLength(1)
     expect(uploads[0].options).toEqual({
@@ -189,7 +191,7 @@ describe('uploading', () => {
       await flushPromises()
       expect(uploads).toHaveLength(Math.min(i + 2, 3))
     }
-    await run
+    await flushPromises()
     expect(uploads.map((u) => u.options.filePath)).toEqual(['a.jpg', 'b.jpg', 'c.pdf'])
     expect(log).toEqual(['loading 上传中... true', 'hide', 'back'])
   })
@@ -197,21 +199,21 @@ describe('uploading', () => {
   it('after a failure at the second file, a new run sends the second and third only', async () => {
     const { vm, log } = mountPage()
     pick(vm, 'a.jpg', 'b.jpg', 'c.jpg')
-    const first = submit(vm)
+    submit(vm)
     await flushPromises()
     uploads[0].settle(OK)
     await flushPromises()
     uploads[1].settle(new Error('uploadFile:fail network error'))
-    await first
+    await flushPromises()
     expect(log).toEqual(['loading 上传中... true', 'hide', 'toast none uploadFile:fail network error'])
     expect(vm.files.map((f: any) => f.stored)).toEqual([true, false, false])
 
-    const second = submit(vm)
+    submit(vm)
     await flushPromises()
     uploads[2].settle(OK)
     await flushPromises()
     uploads[3].settle(OK)
-    await second
+    await flushPromises()
     expect(uploads.map((u) => u.options.filePath)).toEqual(['a.jpg', 'b.jpg', 'b.jpg', 'c.jpg'])
     expect(log.at(-1)).toBe('back')
   })
@@ -223,10 +225,10 @@ describe('uploading', () => {
   ])('%s and keeps the page', async (_name, answer, toasts, dialogs) => {
     const { vm, log, qv } = mountPage()
     pick(vm, 'a.jpg', 'b.jpg')
-    const run = submit(vm)
+    submit(vm)
     await flushPromises()
     uploads[0].settle(answer)
-    await run
+    await flushPromises()
     expect(uploads).toHaveLength(1)
     expect(log).toEqual(['loading 上传中... true', 'hide', ...toasts])
     expect(shown).toMatchObject(dialogs)
@@ -239,7 +241,8 @@ describe('uploading', () => {
     const { vm, log } = mountPage()
     pick(vm, 'a.jpg')
     guard.held = true
-    await submit(vm)
+    submit(vm)
+    await flushPromises()
     expect(uploads).toEqual([])
     expect(log).toEqual(['loading 上传中... true', 'hide', 'toast none 登录状态已在其他窗口变更，请重新进入'])
   })
