@@ -1,12 +1,7 @@
 // A bare page holding one schema form with every field type, over the real facade, so the browser
 // check sees the kit as a referral page shows it. The test drives it through `window.harness`.
+import { bootHarness } from './boot'
 import { createApp, h, ref } from 'vue'
-import '@/platform/shell/platform.css'
-import qv from '@/qv-core'
-import { baseClient } from '@/qv-core/base-client'
-import { buildSettings } from '@/config'
-import { buildStore } from '@/store'
-import frameWidgets from '@/qv-page-app/components'
 import formKit from '@/form'
 import QvFormEasy from '@/form/QvFormEasy.vue'
 
@@ -64,11 +59,4 @@ const app = createApp({
       ),
     ]),
 })
-const settings = buildSettings()
-app.use(baseClient, settings)
-app.use(buildStore())
-app.use(qv)
-qv.init({ app, config: settings })
-app.use(frameWidgets)
-app.use(formKit)
-app.mount('#app')
+bootHarness(app, formKit)

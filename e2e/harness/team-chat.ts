@@ -1,13 +1,8 @@
 // A bare host page of the team chat block over the real facade, store and call path: its token call
 // reaches the stand-in's token service, and the messaging client is the fake one, registered in the
 // client slot as a native shell would register its own. The test drives it through `window.harness`.
+import { bootHarness, login } from './boot'
 import { createApp, defineComponent, h, ref } from 'vue'
-import '@/platform/shell/platform.css'
-import qv from '@/qv-core'
-import { baseClient } from '@/qv-core/base-client'
-import { buildSettings } from '@/config'
-import { buildStore } from '@/store'
-import frameWidgets from '@/qv-page-app/components'
 import { getHeight } from '@/ui-kit'
 import { registerImClientFactory } from '@/platform/im'
 import { createFakeIm } from '@/platform/im-fake'
@@ -43,18 +38,8 @@ const ChatHost = defineComponent({
   },
 })
 
-function login(username: string, password: string): Promise<void> {
-  return new Promise((resolve, reject) => qv.userCenter.login({ data: { username, password }, success: resolve, fail: reject }))
-}
-
 const harness = { login, start: () => host.value?.initIM(), fake }
 ;(globalThis as unknown as { harness: typeof harness }).harness = harness
 
 const app = createApp({ render: () => h(ChatHost, { ref: host }) })
-const settings = buildSettings()
-app.use(baseClient, settings)
-app.use(buildStore())
-app.use(qv)
-qv.init({ app, config: settings })
-app.use(frameWidgets)
-app.mount('#app')
+bootHarness(app)
