@@ -109,3 +109,151 @@ describe('real-time creation', () => {
     expect((await list(token, '1')).total).toBe(1)
   })
 })
+
+const SCHEDULE = 'remoteConsultation/retrieveConsultationSchedule'
+const APPOINT = 'remoteConsultation/createAppointRCRoomAndRcPatient'
+const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday']
+const scheduleSeed = loadSeed().schedules.schedules as { orgCode: string; deptCode: string; scheduleType: string; slots: any[] }[]
+
+async function schedule(token: string, orgCode = 'H0002', deptCode = 'D0202', scheduleType = '2') {
+  return (await callAs(server, token, SCHEDULE, { orgCode, deptCode, scheduleType })).data as Record<string, any[]>[]
+}
+
+const slotsOf = (entries: Record<string, any[]>[]) => entries.flatMap((e) => Object.values(e).flat())
+
+function appointBody(mainId: string, slot: Record<string, any>, over: Record<string, unknown> = {}) {
+  const b = body(mainId, { rcType: '2', rcStatus: '0', consultationDoctor: slot.doctorCode, consultationDoctorName: slot.doctorName, consultationOrgCode: 'H0002', consultationDeptCode: 'D0202' })
+  return {
+    ...b,
+    remoteConsultationAppointEntity: {
+      consultationId: mainId,
+      appointDate: slot.date,
+      appointStartTime: slot.startTime,
+      appointEndTime: slot.endTime,
+      amPm: 'AM',
+      appointStatus: '0',
+      ...over,
+    },
+  }
+}
+
+describe('schedules', () => {
+  it('answers one entry per day of the coming seven days, today first in UTC+8, each under its weekday', async () => {
+    const token = await login('13800000005')
+    const entries = await schedule(token)
+    expect(entries).toHaveLength(7)
+    entries.forEach((entry, offset) => {
+      const date = serverNow(Date.now() + offset * 86400000).slice(0, 10)
+      const [key] = Object.keys(entry)
+      expect(Object.keys(entry)).toHaveLength(1)
+      expect(key).toBe(WEEKDAYS[new Date(`${date}T00:00:00Z`).getUTCDay()])
+      for (const slot of entry[key]) expect(slot.date).toBe(date)
+    })
+    const slots = slotsOf(entries)
+    expect(new Set(slots.map((s) => s.amPm))).toEqual(new Set(['上午', '下午', '晚间']))
+    expect(slots.some((s) => s.leftNum > 0) && slots.some((s) => s.leftNum === 0)).toBe(true)
+    expect(slots.map((s) => s.doctorCode)).toContain('13800000002')
+    expect(JSON.stringify(entries)).not.toContain('_key')
+  })
+
+  it.each([
+    ['a department without schedule', 'H0002', 'D0201', '2'],
+    ['a kind the department has no schedule for', 'H0002', 'D0202', '3'],
+    ['an unknown hospital', 'H0404', 'D0202', '2'],
+  ])('answers an empty list for %s', async (_name, org, dept, kind) => {
+    expect(await schedule(await login('13800000005'), org, dept, kind)).toEqual([])
+  })
+
+  it('every seeded schedule has free and full slots, and the demo doctors among its doctors', () => {
+    const all = scheduleSeed.flatMap((s) => s.slots)
+    expect(all.some((s) => s.leftNum > 0) && all.some((s) => s.leftNum === 0)).toBe(true)
+    expect(all.map((s) => s.doctorCode)).toEqual(expect.arrayContaining(['13800000001', '13800000002']))
+  })
+})
+
+describe('scheduled creation', () => {
+  it('books a free slot: one place less, not started, at the slot\'s day and start, heading the creator\'s list', async () => {
+    const token = await login('13800000005')
+    const free = slotsOf(await schedule(token)).find((s) => s.leftNum > 0)!
+    const res = await callAs(server, token, APPOINT, appointBody('appoint-1', free), true)
+    expect(res).toMatchObject({ code: 200, data: { mainId: 'appoint-1' } })
+    const after = slotsOf(await schedule(token)).find((s) => s.id === free.id)!
+    expect(after.leftNum).toBe(free.leftNum - 1)
+    const head = (await list(token, '2')).list[0]
+    expect(head).toMatchObject({
+      mainId: 'appoint-1',
+      rcStatus: '0',
+      rcStartTime: `${free.date} ${free.startTime}:00`,
+      appointDate: free.date,
+      appointStartTime: free.startTime,
+      appointEndTime: free.endTime,
+      amPm: 'AM',
+      appointStatus: '0',
+      consultationDoctor: free.doctorCode,
+      appointId: expect.stringMatching(/\S/),
+    })
+  })
+
+  it('refuses a slot without places, and the booking that would take more places than there are', async () => {
+    const token = await login('13800000005')
+    const slots = slotsOf(await schedule(token))
+    const full = slots.find((s) => s.leftNum === 0)!
+    expect(await callAs(server, token, APPOINT, appointBody('appoint-full', full), true)).toMatchObject({ code: 400, msg: expect.stringMatching(/\S/) })
+    const last = slots.find((s) => s.leftNum === 1)!
+    expect((await callAs(server, token, APPOINT, appointBody('appoint-last', last), true)).code).toBe(200)
+    expect((await callAs(server, token, APPOINT, appointBody('appoint-over', last), true)).code).toBe(400)
+    expect((await list(token, '2')).total).toBe(1)
+  })
+
+  it.each([
+    ['another date', { appointDate: '2000-01-01' }],
+    ['another start', { appointStartTime: '23:00' }],
+    ['another end', { appointEndTime: '23:59' }],
+    ['another consultationId', { consultationId: 'someone-else' }],
+  ])('refuses an appointment with %s', async (_name, over) => {
+    const token = await login('13800000005')
+    const free = slotsOf(await schedule(token)).find((s) => s.leftNum > 0)!
+    const res = await callAs(server, token, APPOINT, appointBody('appoint-x', free, over), true)
+    expect(res).toMatchObject({ code: 400, data: null, msg: expect.stringMatching(/\S/) })
+    expect(slotsOf(await schedule(token)).find((s) => s.id === free.id)!.leftNum).toBe(free.leftNum)
+  })
+
+  it('refuses another doctor than the slot\'s, a missing appointment and a form-encoded body', async () => {
+    const token = await login('13800000005')
+    const free = slotsOf(await schedule(token)).find((s) => s.leftNum > 0)!
+    const other = appointBody('appoint-y', free)
+    other.remoteConsultationMainEntity.consultationDoctor = '13800000001'
+    expect((await callAs(server, token, APPOINT, other, true)).code).toBe(400)
+    const { remoteConsultationAppointEntity: _a, ...without } = appointBody('appoint-z', free)
+    void _a
+    expect((await callAs(server, token, APPOINT, without, true)).code).toBe(400)
+    expect((await callAs(server, token, APPOINT, { mainId: 'x' })).code).toBe(400)
+    expect((await list(token, '2')).total).toBe(0)
+  })
+})
+
+describe('guidance-evaluation creation', () => {
+  const room = (mainId: string, main: Record<string, unknown> = {}) =>
+    body(mainId, { rcType: '11', rcStatus: '0', rcStartTime: '2027-01-05 09:30', ...main }, { feeType: '04', feeTypeName: '全自费', highRiskLevel: '3', highRiskLevelDesc: '橙色（较高风险）' })
+
+  it('stores the room not started at its guidance time, with fee type and level', async () => {
+    const token = await login('13800000005')
+    expect((await create(room('eval-1'), token)).code).toBe(200)
+    expect((await list(token, '11')).list[0]).toMatchObject({
+      mainId: 'eval-1',
+      rcType: '11',
+      rcStatus: '0',
+      rcStartTime: '2027-01-05 09:30',
+      feeType: '04',
+      feeTypeName: '全自费',
+      highRiskLevel: '3',
+      highRiskLevelDesc: '橙色（较高风险）',
+    })
+  })
+
+  it.each(['applyOrgCode', 'applyDeptCode', 'applyDoctor'])('refuses a room without %s', async (key) => {
+    const token = await login('13800000005')
+    expect(await create(room(`eval-${key}`, { [key]: '' }), token)).toMatchObject({ code: 400, msg: expect.stringMatching(/^请选择申请/) })
+    expect((await list(token, '11')).total).toBe(0)
+  })
+})

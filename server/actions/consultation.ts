@@ -147,6 +147,14 @@ const CONSULTED_REQUIRED: [string, string][] = [
   ['consultationDoctor', '请选择会诊医生'],
 ]
 
+/** A guidance-evaluation room names both sides in full. */
+const EVALUATION_KIND = '11'
+const REQUESTING_REQUIRED: [string, string][] = [
+  ['applyOrgCode', '请选择申请机构'],
+  ['applyDeptCode', '请选择申请科室'],
+  ['applyDoctor', '请选择申请医生'],
+]
+
 /** The main and patient records of a creation, checked; a refusal names the first fault. */
 export function checkedEntities(ctx: ActionContext): { main: Record<string, any>; patient: Record<string, any> } {
   requireJson(ctx)
@@ -158,6 +166,9 @@ export function checkedEntities(ctx: ActionContext): { main: Record<string, any>
   if (findConsultation(ctx.state, main.mainId)) throw new ActionError('该会诊已存在')
   if (!RC_TYPES.includes(String(main.rcType ?? ''))) throw new ActionError('会诊类型不正确')
   for (const [key, msg] of CONSULTED_REQUIRED) if (!filled(main[key])) throw new ActionError(msg)
+  if (String(main.rcType) === EVALUATION_KIND) {
+    for (const [key, msg] of REQUESTING_REQUIRED) if (!filled(main[key])) throw new ActionError(msg)
+  }
   if (!filled(patient.patientName)) throw new ActionError('患者姓名不能为空')
   if (!filled(patient.diseaseCode)) throw new ActionError('初步诊断不能为空')
   return { main, patient }
@@ -188,8 +199,132 @@ export const consultationCreations: ActionTable = {
   'remoteConsultation/createRCRoomAndRcPatient': {
     handle(ctx) {
       const { main, patient } = checkedEntities(ctx)
-      const created = storeCreated(ctx, [patient, main])
+      // An evaluation room starts at its guidance time, a real-time consultation now.
+      const over = String(main.rcType) === EVALUATION_KIND && filled(main.rcStartTime) ? { rcStartTime: String(main.rcStartTime) } : {}
+      const created = storeCreated(ctx, [patient, main], over)
       return { mainId: created.mainId, tid: created.tid }
     },
   },
+  'remoteConsultation/retrieveConsultationSchedule': {
+    handle({ data, state }) {
+      return scheduleOf(state, data.orgCode, data.deptCode, data.scheduleType).map(({ weekday, slots }) => ({
+        [weekday]: slots.map(({ _key, ...slot }) => (void _key, slot)),
+      }))
+    },
+  },
+  'remoteConsultation/createAppointRCRoomAndRcPatient': {
+    handle(ctx) {
+      const { main, patient } = checkedEntities(ctx)
+      const appoint = ctx.data.remoteConsultationAppointEntity
+      if (!isRecord(appoint)) throw new ActionError('缺少预约信息')
+      if (String(appoint.consultationId ?? '') !== String(main.mainId)) throw new ActionError('预约信息与会诊编号不一致')
+      const slot = scheduleOf(ctx.state, main.consultationOrgCode, main.consultationDeptCode, main.rcType)
+        .flatMap((day) => day.slots)
+        .find(
+          (s) =>
+            s.date === String(appoint.appointDate ?? '') &&
+            s.startTime === String(appoint.appointStartTime ?? '') &&
+            s.endTime === String(appoint.appointEndTime ?? '') &&
+            s.doctorCode === String(main.consultationDoctor ?? ''),
+        )
+      if (!slot) throw new ActionError('所选预约时段不存在，请重新选择')
+      if (!(slot.leftNum > 0)) throw new ActionError('该预约时段已约满，请选择其他时段')
+      placesOf(ctx.state).set(slot._key, slot.leftNum - 1)
+      const created = storeCreated(ctx, [patient, main, appoint], {
+        rcStatus: '0',
+        rcStartTime: `${slot.date} ${slot.startTime}:00`,
+        // The place booked, counted from 1 among the slot's places.
+        appointNum: String(slot.reservationNum - slot.leftNum + 1),
+        appointDate: slot.date,
+        appointStartTime: slot.startTime,
+        appointEndTime: slot.endTime,
+        appointStatus: '0',
+      })
+      created.appointId = `AP${created.tid}`
+      return { mainId: created.mainId, tid: created.tid }
+    },
+  },
+}
+
+// ---- schedules of the consulted departments -----------------------------------------------------
+
+/** Weekday keys of a schedule entry, by the day's number (Sunday first). */
+const WEEKDAY_KEYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday']
+const DAY_MS = 24 * 3600 * 1000
+export const SCHEDULE_DAYS = 7
+
+/** A bookable time of the seed, repeated on the listed days (0 = today). */
+interface SlotTemplate {
+  days: number[]
+  amPm: string
+  startTime: string
+  endTime: string
+  doctorName: string
+  doctorCode: string
+  reservationNum: number
+  leftNum: number
+}
+
+interface ScheduleSeed {
+  orgCode: string
+  deptCode: string
+  scheduleType: string
+  slots: SlotTemplate[]
+}
+
+/** A slot of one day as the schedule answers it, with the places left in this server run. */
+export type ScheduleSlotRow = Omit<SlotTemplate, 'days'> & {
+  id: string
+  date: string
+  stopFlag: string
+  /** Which places counter the slot draws on; never sent. */
+  _key: string
+}
+
+export function scheduleSeeds(seed: Seed): ScheduleSeed[] {
+  const rows = seed.schedules?.schedules
+  return Array.isArray(rows) ? rows : []
+}
+
+/** Places taken by the bookings of this server run, by slot. */
+function placesOf(state: ServerState): Map<string, number> {
+  state.store.schedulePlaces ??= new Map<string, number>()
+  return state.store.schedulePlaces
+}
+
+/** The day `offset` days from today on the server's clock (UTC+8), "YYYY-MM-DD". */
+export function serverDay(offset: number, at = Date.now()): string {
+  return serverNow(at + offset * DAY_MS).slice(0, 10)
+}
+
+/** The schedule of a department for a kind: one entry per day of the coming seven days, today first. */
+export function scheduleOf(state: ServerState, orgCode: unknown, deptCode: unknown, scheduleType: unknown, at = Date.now()) {
+  const row = scheduleSeeds(state.seed).find(
+    (r) => sameId(r.orgCode, orgCode) && sameId(r.deptCode, deptCode) && sameId(r.scheduleType, scheduleType),
+  )
+  if (!row) return []
+  const places = placesOf(state)
+  return Array.from({ length: SCHEDULE_DAYS }, (_, offset) => {
+    const date = serverDay(offset, at)
+    const weekday = WEEKDAY_KEYS[new Date(`${date}T00:00:00Z`).getUTCDay()]
+    const slots: ScheduleSlotRow[] = row.slots
+      .filter((t) => Array.isArray(t.days) && t.days.includes(offset))
+      .map((t, i) => {
+        const key = [row.orgCode, row.deptCode, row.scheduleType, date, t.startTime, t.endTime, t.doctorCode].join('|')
+        return {
+          id: `${row.orgCode}-${row.deptCode}-${row.scheduleType}-${date}-${i}`,
+          date,
+          amPm: t.amPm,
+          startTime: t.startTime,
+          endTime: t.endTime,
+          doctorName: t.doctorName,
+          doctorCode: t.doctorCode,
+          reservationNum: t.reservationNum,
+          leftNum: places.get(key) ?? t.leftNum,
+          stopFlag: '0',
+          _key: key,
+        }
+      })
+    return { weekday, slots }
+  })
 }

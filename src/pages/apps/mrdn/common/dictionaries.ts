@@ -179,6 +179,12 @@ export interface DictionaryHost {
   [copy: string]: any
 }
 
+/** How one lookup is sent: headers laid over the call's own, and whether its failure is silent. */
+export interface AskOptions {
+  header?: Record<string, string>
+  quiet?: boolean
+}
+
 export interface DictionaryOptions {
   call: (options: CallOption) => unknown
   toast: (text: string) => void
@@ -202,23 +208,27 @@ export class Dictionaries {
   /**
    * Sends one lookup for `target` (a field, or any name for what the reply fills). `apply` runs only
    * for a reply with `code` 0 that is still the latest for its target; a refusal or a failed call
-   * shows its message and changes nothing.
+   * shows its message (unless `quiet`) and changes nothing.
    */
-  ask(target: string, ac: string, data: Record<string, unknown>, apply: (res: CallResult) => void): void {
+  ask(target: string, ac: string, data: Record<string, unknown>, apply: (res: CallResult) => void, how: AskOptions = {}): void {
     const turn = (this.latest.get(target) ?? 0) + 1
     this.latest.set(target, turn)
     const current = () => this.latest.get(target) === turn
+    const tell = (text: unknown) => {
+      if (!how.quiet) this.tell(text)
+    }
     const outcome = this.options.call({
       url: LOOKUP_URL,
       ac,
       data,
+      ...(how.header ? { header: { ...how.header } } : {}),
       success: (res: CallResult) => {
         if (!current()) return
-        if (res?.code !== 0) return this.tell(res?.msg)
+        if (res?.code !== 0) return tell(res?.msg)
         apply(res)
       },
       fail: (failure: CallFailure) => {
-        if (current()) this.tell(failureText(failure))
+        if (current()) tell(failureText(failure))
       },
     })
     // The callbacks have reported the outcome; the promise only has to be settled.

@@ -1,5 +1,7 @@
-import { rcTypeOfFrom } from './consultation'
+import { EVALUATION_RC_TYPE, amPmCode, rcTypeOfFrom } from './consultation'
 import { nameOf, type DictRow } from '../common/dictionaries'
+import { formatTime } from '@/qv-core/utils/libs/date'
+import type { ScheduleSlot } from './schedule-slots'
 
 // The request wizards that create consultations: the steps of each, the kind it creates, and the
 // body it sends. The screen and its buttons are one component (RequestWizard.vue); each wizard page
@@ -7,6 +9,7 @@ import { nameOf, type DictRow } from '../common/dictionaries'
 
 export const CREATE_URL = 'mrdn/kh/action'
 export const CREATE_ROOM = 'remoteConsultation/createRCRoomAndRcPatient'
+export const CREATE_APPOINTED = 'remoteConsultation/createAppointRCRoomAndRcPatient'
 /** The creations send JSON bodies in place of the call path's form encoding. */
 export const JSON_HEADER = { 'Content-Type': 'application/json' }
 
@@ -42,6 +45,11 @@ export function area(name: string, title: string, required = false): Record<stri
   return { name, title, type: 'textarea', ...(required ? { rule: { required: true } } : {}) }
 }
 
+/** A date-and-time field holding "YYYY-MM-DD hh:mm". */
+export function datetime(name: string, title: string, value: string): Record<string, any> {
+  return { name, title, type: 'datetime', mod: 'datetime', value }
+}
+
 export const PATIENT_INPUTS = [
   text('patientName', '患者姓名', '请填写患者姓名', { required: true }),
   text('patientGender', '患者性别', '请填写患者性别', { required: true }),
@@ -68,6 +76,8 @@ export const DIAGNOSIS_INPUTS = [
   select('diseaseCode', '初步诊断', '请选择初步诊断', true),
   area('initialiPression', '诊断详情'),
 ]
+
+export const GUIDANCE_TIME_FORMAT = 'YYYY-MM-DD hh:mm'
 
 /** Every value the steps returned, in one record: the steps' field names do not overlap. */
 export type WizardValues = Record<string, any>
@@ -118,64 +128,95 @@ export function pickedNames(v: WizardValues, copies: NameCopies, diagnosisName: 
   }
 }
 
-/** The requesting side's codes and names, in the order the server reads them. */
-export function requestingEntity(v: WizardValues, n: PickedNames) {
-  return {
-    applyOrgCode: sent(v.applyOrgCode),
-    applyOrgName: n.applyOrgName,
-    applyDeptCode: sent(v.applyDeptCode),
-    applyDeptName: n.applyDeptName,
-    applyDoctor: sent(v.applyDoctor),
-    applyDoctorName: n.applyDoctorName,
-  }
-}
-
-export function consultedEntity(v: WizardValues, n: PickedNames) {
-  return {
-    consultationOrgCode: sent(v.consultationOrgCode),
-    consultationOrgName: n.consultationOrgName,
-    consultationDeptCode: sent(v.consultationDeptCode),
-    consultationDeptName: n.consultationDeptName,
-    consultationDoctor: sent(v.consultationDoctor),
-    consultationDoctorName: n.consultationDoctorName,
-  }
-}
-
 /** What a wizard page creates, from the values of its steps. */
 export interface CreationInput {
   values: WizardValues
   names: PickedNames
   mainId: string
   remoteType: string
+  /** The booked schedule slot of a scheduled consultation. */
+  slot?: ScheduleSlot
 }
 
-export function realtimeBody({ values: v, names: n, mainId, remoteType }: CreationInput) {
-  return {
-    remoteConsultationMainEntity: {
-      mainId,
-      ...requestingEntity(v, n),
-      ...consultedEntity(v, n),
-      rcType: remoteType,
-      rcStatus: '1',
-    },
-    remoteConsultationPatientEntity: {
-      patientName: sent(v.patientName),
-      patientGender: sent(v.patientGender),
-      patientAge: sent(v.patientAge),
-      patientidCardNo: sent(v.patientidCardNo),
-      patientPhone: sent(v.patientPhone),
-      historyOfPresetillness: sent(v.historyOfPresetillness),
-      pastHistory: sent(v.pastHistory),
-      diseaseCode: sent(v.diseaseCode),
-      diseaseName: n.diseaseName,
-      initialiPression: sent(v.initialiPression),
-      patientStatus: '1',
-      // This wizard has no fee type field: the code is left out, the name sent empty.
-      feeTypeName: '',
-      consultationId: mainId,
-      reasonForConsultation: sent(v.reasonForConsultation),
-    },
-  }
+/**
+ * A record of `keys` in this order, the order the server reads them: a value `given` by the
+ * creation (names, ids, fixed codes), else what the steps returned, else the empty text.
+ */
+export function ordered(keys: readonly string[], v: WizardValues, given: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(keys.map((key) => [key, Object.prototype.hasOwnProperty.call(given, key) ? given[key] : sent(v[key])]))
+}
+
+const REQUESTING_KEYS = ['applyOrgCode', 'applyOrgName', 'applyDeptCode', 'applyDeptName', 'applyDoctor', 'applyDoctorName']
+const CONSULTED_KEYS = ['consultationOrgCode', 'consultationOrgName', 'consultationDeptCode', 'consultationDeptName']
+const CONSULTED_DOCTOR_KEYS = ['consultationDoctor', 'consultationDoctorName']
+const DIAGNOSIS_KEYS = ['diseaseCode', 'diseaseName', 'initialiPression', 'patientStatus']
+
+/** Key orders of the creation bodies, record by record. */
+export const BODY_KEYS = {
+  realtime: {
+    remoteConsultationMainEntity: ['mainId', ...REQUESTING_KEYS, ...CONSULTED_KEYS, ...CONSULTED_DOCTOR_KEYS, 'rcType', 'rcStatus'],
+    remoteConsultationPatientEntity: [
+      'patientName', 'patientGender', 'patientAge', 'patientidCardNo', 'patientPhone', 'historyOfPresetillness', 'pastHistory',
+      ...DIAGNOSIS_KEYS, 'feeTypeName', 'consultationId', 'reasonForConsultation',
+    ],
+  },
+  appoint: {
+    remoteConsultationMainEntity: [
+      'mainId', ...REQUESTING_KEYS, 'applyDoctorId', ...CONSULTED_KEYS, ...CONSULTED_DOCTOR_KEYS, 'consultationDoctorId', 'rcType', 'rcStatus', 'address',
+    ],
+    remoteConsultationPatientEntity: [
+      'patientName', 'patientGender', 'patientAge', 'patientidCardNo', 'patientPhone', 'reasonForConsultation', 'historyOfPresetillness',
+      'pastHistory', ...DIAGNOSIS_KEYS, 'consultationId',
+    ],
+    remoteConsultationAppointEntity: ['consultationId', 'appointDate', 'appointStartTime', 'appointEndTime', 'amPm', 'appointStatus'],
+  },
+  evaluation: {
+    remoteConsultationMainEntity: ['mainId', ...REQUESTING_KEYS, ...CONSULTED_KEYS, ...CONSULTED_DOCTOR_KEYS, 'rcType', 'rcStatus', 'rcStartTime'],
+    remoteConsultationPatientEntity: [
+      'patientName', 'patientidCardNo', 'patientPhone', 'historyOfPresetillness', 'pastHistory', ...DIAGNOSIS_KEYS,
+      'feeType', 'feeTypeName', 'consultationId', 'reasonForConsultation', 'highRiskLevel', 'highRiskLevelDesc',
+    ],
+  },
+} as const
+
+/** The creation body: each record of `layout` in its key order, from the steps and `given`. */
+function bodyOf(layout: Record<string, readonly string[]>, v: WizardValues, given: Record<string, unknown>): Record<string, Record<string, unknown>> {
+  return Object.fromEntries(Object.entries(layout).map(([record, keys]) => [record, ordered(keys, v, given)]))
+}
+
+/** What every creation sends beside the typed values: the id twice, the names, a patient in care. */
+function common({ names, mainId }: CreationInput): Record<string, unknown> {
+  return { ...names, mainId, consultationId: mainId, patientStatus: '1' }
+}
+
+export function realtimeBody(input: CreationInput) {
+  // This wizard has no fee type field: the code is left out, the name sent empty.
+  return bodyOf(BODY_KEYS.realtime, input.values, { ...common(input), rcType: input.remoteType, rcStatus: '1', feeTypeName: '' })
+}
+
+/** A scheduled consultation: the consulted doctor and the appointment come from the booked slot. */
+export function appointBody(input: CreationInput) {
+  const booked = (input.slot ?? {}) as Partial<ScheduleSlot>
+  // The slot's own id is not part of the appointment.
+  return bodyOf(BODY_KEYS.appoint, input.values, {
+    ...common(input),
+    applyDoctorId: '',
+    consultationDoctor: sent(booked.doctorCode),
+    consultationDoctorName: sent(booked.doctorName),
+    consultationDoctorId: '',
+    rcType: input.remoteType,
+    rcStatus: '0',
+    appointDate: sent(booked.date),
+    appointStartTime: sent(booked.startTime),
+    appointEndTime: sent(booked.endTime),
+    amPm: amPmCode(booked.amPm),
+    appointStatus: '0',
+  })
+}
+
+/** A guidance-evaluation room: always of its own kind, not started, at the guidance time. */
+export function evaluationBody(input: CreationInput) {
+  return bodyOf(BODY_KEYS.evaluation, input.values, { ...common(input), rcType: EVALUATION_RC_TYPE, rcStatus: '0' })
 }
 
 /** One wizard page's row: its steps, the kind it creates and its creation. */
@@ -186,6 +227,8 @@ export interface WizardKind {
   remoteType(query: Record<string, unknown>): string
   createAc: string
   body(input: CreationInput): Record<string, unknown>
+  /** Step 1 books a slot of the consulted department's schedule in place of a consulted doctor. */
+  schedule?: boolean
 }
 
 export const WIZARD_KINDS = {
@@ -207,6 +250,56 @@ export const WIZARD_KINDS = {
     remoteType: (query) => rcTypeOfFrom(query.from),
     createAc: CREATE_ROOM,
     body: realtimeBody,
+  },
+  addZdglyy: {
+    steps: () => [
+      step('预约信息', 'userForm', [
+        ...requestingSide(false),
+        select('consultationOrgCode', '会诊机构', '请选择接诊机构', true),
+        select('consultationDeptCode', '会诊科室', '请选择接诊科室', true),
+        ...LIAISON_INPUTS,
+        { type: 'slot', value: 'slot1' },
+      ]),
+      step('会诊信息', 'hzxxForm', [
+        ...PATIENT_INPUTS,
+        text('address', '就诊地点', '请填写就诊地点'),
+        area('reasonForConsultation', '会诊原因', true),
+        area('historyOfPresetillness', '现病史'),
+        area('pastHistory', '既往史'),
+        ...DIAGNOSIS_INPUTS,
+      ]),
+    ],
+    remoteType: (query) => rcTypeOfFrom(query.from),
+    createAc: CREATE_APPOINTED,
+    body: appointBody,
+    schedule: true,
+  },
+  addZdpg: {
+    steps: (openedAt) => [
+      step('患者信息', 'userForm', [
+        text('patientName', '患者姓名', '请填写患者姓名', { required: true }),
+        text('patientidCardNo', '身份证号', '请填写身份证号', { required: true }),
+        select('feeType', '医保类型', '请选择医保类型'),
+        text('patientPhone', '手机号码', '请填写手机号码', { required: true, tel: true }),
+        select('highRiskLevel', '高危等级', '请选择患者高危等级'),
+      ]),
+      step('会诊信息', 'hzxxForm', [
+        ...requestingSide(true),
+        select('consultationOrgCode', '会诊机构', '请选择会诊机构', true),
+        select('consultationDeptCode', '会诊科室', '请选择会诊科室', true),
+        select('consultationDoctor', '会诊医生', '请选择会诊医生', true),
+        // The guidance time starts at the minute the page opened.
+        datetime('rcStartTime', '指导时间', formatTime(openedAt, GUIDANCE_TIME_FORMAT)),
+        area('reasonForConsultation', '会诊原因'),
+        area('historyOfPresetillness', '现病史'),
+        area('pastHistory', '既往史'),
+        ...DIAGNOSIS_INPUTS,
+      ]),
+    ],
+    // The page parameters are not read: an evaluation room is always of its own kind.
+    remoteType: () => EVALUATION_RC_TYPE,
+    createAc: CREATE_ROOM,
+    body: evaluationBody,
   },
 } satisfies Record<string, WizardKind>
 

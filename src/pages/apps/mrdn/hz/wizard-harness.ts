@@ -6,6 +6,7 @@ import { defineComponent, h, nextTick, type Component } from 'vue'
 import formKit from '@/form/index'
 import { KIT_COMPONENTS } from '@/ui-kit'
 import { LOOKUPS, type FieldMap } from '../common/dictionaries'
+import { SCHEDULE_AC } from './schedule-slots'
 
 export type Answer = { success: Record<string, unknown> } | { fail: Record<string, unknown> } | 'pending'
 export type Server = (ac: string, data: Record<string, any>) => Answer | undefined
@@ -47,6 +48,25 @@ export const RISK_LEVELS = [
   { riskLevel: '3', riskLevelName: '橙色（较高风险）' },
 ]
 
+const slot = (date: string, startTime: string, doctorName: string, doctorCode: string, leftNum: number, amPm = '上午') => ({
+  id: `${date}-${startTime}-${doctorCode}`,
+  date,
+  amPm,
+  startTime,
+  endTime: startTime.replace(/^(\d\d)/, (h) => String(Number(h) + 1).padStart(2, '0')),
+  doctorName,
+  doctorCode,
+  reservationNum: 2,
+  leftNum,
+  stopFlag: '0',
+})
+
+/** Two days of the schedule of H0002's ultrasound department: a free slot, a full one, a free one. */
+export const SCHEDULE = [
+  { monday: [slot('2026-12-28', '09:00', '唐晓雯', '13900002021', 2), slot('2026-12-28', '14:00', '周建华', '13800000002', 0, '下午')] },
+  { tuesday: [slot('2026-12-29', '19:00', '唐晓雯', '13900002021', 1, '晚间')] },
+]
+
 /** The stand-in's dictionary, enough for every wizard; other actions are left to `server`. */
 export const dictionaryServer: Server = (ac, data) => {
   switch (ac) {
@@ -65,6 +85,8 @@ export const dictionaryServer: Server = (ac, data) => {
       return ok(FEE_TYPES)
     case LOOKUPS.riskLevels:
       return ok(RISK_LEVELS)
+    case SCHEDULE_AC:
+      return ok(data.deptCode === 'D0202' ? SCHEDULE : [])
     default:
       return undefined
   }
@@ -152,5 +174,7 @@ export async function mountWizard(page: Component, query: Record<string, string>
   }
   const creations = () => calls.filter((c) => c.url === 'mrdn/kh/action')
   const lookups = () => calls.filter((c) => c.url === 'mrdn/pub/list').map((c) => c.ac)
-  return { wrapper, vm, qv, calls, modals, hook, settle, field, fieldsOf, pick, type, press, creations, lookups }
+  /** The rows of the slot table, as shown. */
+  const slotRows = () => wrapper.findAll('.hz-slots__row:not(.hz-slots__row--head)')
+  return { wrapper, vm, qv, calls, modals, hook, settle, field, fieldsOf, pick, type, press, creations, lookups, slotRows }
 }
