@@ -1,5 +1,5 @@
 import { defineComponent } from 'vue'
-import { mergeRecord } from './form-support'
+import { mergeInto } from './form-support'
 import { showToast } from '@/platform/toast'
 import type { FieldModel, Getter } from './types'
 
@@ -48,7 +48,7 @@ export const fieldContract = defineComponent({
       return this.model
     },
     setModel(partial: Partial<FieldModel>): void {
-      this.model = mergeRecord(this.model, partial ?? {}) as FieldModel
+      mergeInto(this.model, partial ?? {})
     },
     /** Sets a key the model already holds; false for any other key. */
     setAttr(key: string, value: any): boolean {

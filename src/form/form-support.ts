@@ -43,3 +43,21 @@ export function mergeRecord<T = Record<string, any>>(target: unknown, source: un
   const merged = deepMerge<T>(target ?? {}, source ?? {})
   return (merged === false ? deepMerge<T>(target ?? {}, {}) || {} : merged) as T
 }
+
+const isPlainRecord = (value: unknown): value is Record<string, any> => Object.prototype.toString.call(value) === '[object Object]'
+
+function assignDeep(target: Record<string, any>, from: Record<string, any>): void {
+  for (const [key, value] of Object.entries(from)) {
+    if (isPlainRecord(target[key]) && isPlainRecord(value) && target[key] !== value) assignDeep(target[key], value)
+    else if (target[key] !== value) target[key] = value
+  }
+}
+
+/**
+ * Merges `source` into `model` itself, by the rules of `mergeRecord`. A field keeps one model object
+ * for its life: a page that holds what `getModel` gave sees every later `setModel` and re-setting.
+ */
+export function mergeInto<T extends Record<string, any>>(model: T, source: unknown): T {
+  assignDeep(model, mergeRecord<Record<string, any>>(model, source))
+  return model
+}

@@ -298,3 +298,24 @@ describe('group and slot field', () => {
     expect(result).toMatchObject({ code: 1, msg: '【files】请上传资料', data: { files } })
   })
 })
+
+describe('the model a page holds', () => {
+  it.each([
+    ['a text field', 'qv-form-text', 'qvFormText'],
+    ['a select field', 'qv-form-select', 'qvFormSelect'],
+    ['a datetime field', 'qv-form-datetime', 'qvFormDatetime'],
+    ['a group', 'qv-form-group', 'qvFormGroup'],
+  ])('stays live for %s through setModel and a new settings object', async (_name, tag, component) => {
+    const w = host(`<qv-form><${tag} :data-source="settings" /></qv-form>`, { settings: { name: 'f', title: '姓名' } })
+    const field = w.findComponent({ name: component }).vm as any
+    const held = field.getModel()
+    field.setModel({ title: '患者姓名', theme: { title: { class: 'bold' } } })
+    expect(held.title).toBe('患者姓名')
+    expect(held.theme?.title?.class ?? 'bold').toBe('bold')
+    ;(w.vm as any).settings = { name: 'f', title: '孕妇姓名' }
+    await nextTick()
+    await flushPromises()
+    expect(field.getModel()).toBe(held)
+    expect(held.title).toBe('孕妇姓名')
+  })
+})

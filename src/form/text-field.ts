@@ -1,5 +1,5 @@
 import { defineComponent } from 'vue'
-import { mergeRecord } from './form-support'
+import { mergeRecord, mergeInto } from './form-support'
 import { fieldContract } from './field-contract'
 import { frameInputClass, frameInputStyle, frameModel } from './field-model'
 import type { FieldModel } from './types'
@@ -73,7 +73,7 @@ export const textFieldBase = defineComponent({
     /** Every key the props or the settings give is written again, `value` included. */
     initField(): void {
       const base = { name: this.name, title: this.title, placeholder: this.placeholder, datatype: this.datatype }
-      this.model = mergeRecord(this.model, mergeRecord(base, this.dataSource ?? {})) as FieldModel
+      mergeInto(this.model, mergeRecord(base, this.dataSource ?? {}))
       this.registerOnce(this.mayRegister())
     },
     mayRegister(): boolean {

@@ -94,9 +94,13 @@ export function getCurrentPages(): { route: string; options: Record<string, stri
   return requirePlatform().stack.state.stack.map((p) => ({ route: p.path, options: { ...p.query }, $vm: pageInstance(p) }))
 }
 
-export function setNavigationBarTitle(options: { title: string }): void {
-  const top = requirePlatform().stack.top
-  if (top) top.title = String(options.title ?? '')
+/**
+ * Titles `options.page` when the caller names the page it sits in (the page frame does), else the
+ * page on top. A late title of a page below must not retitle the page that has opened over it.
+ */
+export function setNavigationBarTitle(options: { title: string; page?: OpenPage | null }): void {
+  const page = options.page ?? requirePlatform().stack.top
+  if (page) page.title = String(options.title ?? '')
 }
 
 export function startPullDownRefresh(): void {

@@ -48,6 +48,23 @@ describe('init', () => {
     expect(keys.other).toBe('https://elsewhere.example/api/')
   })
 
+  it.each(['http://meridane-api:8080/api/mrdn/', 'http://localhost:8095/api/mrdn/'])(
+    'takes the base %s once in every address, though its host has no dot',
+    async (base) => {
+      const client = fakeClient()
+      qv.init({ config: buildSettings({ MERIDANE_API_BASE: base }, 'http://meridane-app:8080'), baseClient: client })
+      expect(qv.config.Sys.apis.keys.mrdn).toBe(base)
+      expect(qv.config.Sys.apis.keys.file).toBe(`${base}Files`)
+      await qv.callFunction({ url: 'mrdn/pub/list', ac: 'notice/list' })
+      const option = (client.callFunction.mock.calls.at(-1) as unknown[])[0] as any
+      const wire = option.run({ url: base, data: { token: 'TK' }, method: 'POST', header: {} })
+      expect(wire.url).toBe(`${base}notice/list?sid=TK&sk=${qv.config.App.sitekey}`)
+      expect(qv.formatApiUrl('mrdn', {}, 'files/up')).toBe(`${base}files/up?sid=&sitekey=${qv.config.App.sitekey}`)
+      // Links keep the narrower rule: a bare machine name is no web address for `jumpLink`.
+      expect(qv.pubfn.IsURL(base)).toBe(false)
+    },
+  )
+
   it('uses the test base in test mode and still keeps absolute keys', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const settings = settingsWith({ isTest: true })

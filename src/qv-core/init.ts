@@ -4,7 +4,7 @@ import { writeLog } from '@/platform/log'
 import { httpRequest } from '@/platform/http'
 import { assetUrl } from '@/platform/assets'
 import { deepClone, deepMerge, flatten } from './utils/libs/object'
-import { IsURL } from './utils/libs/type'
+import { hasScheme } from './utils/libs/type'
 import { createCallFunction } from './api'
 import type { InterceptorSection } from './api'
 import { facadeDefaults, type ThemeColors } from './defaults'
@@ -104,7 +104,7 @@ function init(this: unknown, record: StartupRecord): void {
   const base = (config.Sys?.isTest ? apis.test : apis.base) ?? ''
   const keys: Record<string, string> = apis.keys ?? {}
   for (const [group, address] of Object.entries(keys)) {
-    if (!address || !IsURL(address)) keys[group] = base + (address ?? '')
+    if (!address || !hasScheme(address)) keys[group] = base + (address ?? '')
   }
 
   // 10.

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import AppShell from './AppShell.vue'
-import { createPlatform, navigateTo, reLaunch, setNavigationBarTitle } from '../pages'
+import { createPlatform, getCurrentPages, navigateTo, reLaunch, setNavigationBarTitle } from '../pages'
+import QvPage from '@/qv-page-app/components/QvPage.vue'
 import { APP_TABLE, UPGRADE_POPUP_PATH } from '@/pages-table'
 
 const refreshed = vi.fn()
@@ -45,6 +46,31 @@ describe('title bar', () => {
     setNavigationBarTitle({ title: '会诊室' })
     await flushPromises()
     expect(top(w).find('.pf-navbar__title').text()).toBe('会诊室')
+  })
+})
+
+describe('a page frame\'s title', () => {
+  it('goes to the page the frame sits in, also when it comes after another page has opened over it', async () => {
+    // The list's frame is titled from its data, as a page that learns its title from an answer is.
+    const Titled = defineComponent({
+      components: { QvPage },
+      data: () => ({ pageData: {} as Record<string, unknown> }),
+      render() {
+        return h(QvPage, { pageData: this.pageData }, () => h('p', '列表'))
+      },
+    })
+    createPlatform(APP_TABLE, (path) => async () => (path === 'pages/apps/mrdn/hz/zdgl' ? Titled : PageStub))
+    await reLaunch({ url: '/pages/apps/mrdn/hz/zdgl' })
+    wrapper = mount(AppShell, { attachTo: document.body })
+    await flushPromises()
+    await navigateTo({ url: '/pages/apps/mrdn/hz/zdpg' })
+    await flushPromises()
+    const list = getCurrentPages()[0].$vm as any
+    list.pageData = { head: { title: '会诊指导管理(3)' } }
+    await flushPromises()
+    expect(top(wrapper).find('.pf-navbar__title').text()).toBe('会诊指导评估')
+    const titles = wrapper.findAll('.pf-navbar__title').map((t) => t.text())
+    expect(titles).toContain('会诊指导管理(3)')
   })
 })
 

@@ -1,7 +1,7 @@
 // The request layer: a request description becomes the final web request (the group's key URL,
 // the query values `sid` and `sk`) and goes to the runner through `callFunction`.
 import { getQv } from '@/qv-core/qv'
-import { formatUrl, IsURL } from '@/qv-core/utils/libs/type'
+import { formatUrl, hasScheme } from '@/qv-core/utils/libs/type'
 import { runnerUtil } from '@/qv-core/base-client/runner'
 import { busyCall, runBusy } from './busy'
 import type { CallOption, RequestDescription, WebRequest } from './types'
@@ -30,7 +30,7 @@ export function requestTo(
     const token = request.data?.token ?? ''
     // A caller's own `sid` or `sk` replaces the one in its place (logout sends the token it cleared).
     const query = { sid: token, sk: sitekey, ...params }
-    const url = IsURL(fullPath) ? fullPath : request.url + fullPath
+    const url = hasScheme(fullPath) ? fullPath : request.url + fullPath
     request.url = formatUrl(url, query)
     request.data = data ?? option.data
     request.method = method
@@ -60,7 +60,7 @@ export function formatApiUrl(group?: string, params: Values = {}, path = ''): st
   const base: string = (Sys.isTest ? Sys.apis?.test : Sys.apis?.base) ?? ''
   const keys: Record<string, string> = Sys.apis?.keys ?? {}
   let url = group && group in keys ? (keys[group] ?? '') : ''
-  if (!IsURL(url)) url = base + url
+  if (!hasScheme(url)) url = base + url
   if (path) url += path
   return formatUrl(url, query)
 }

@@ -96,7 +96,7 @@ describe('qv-page', () => {
     const w = mountPage(pageData)
     expect(setNavigationBarTitle).not.toHaveBeenCalled()
     await w.setProps({ pageData: { head: { title: '随访记录-查看' } } })
-    expect(setNavigationBarTitle).toHaveBeenLastCalledWith({ title: '随访记录-查看' })
+    expect(setNavigationBarTitle).toHaveBeenLastCalledWith({ title: '随访记录-查看', page: null })
     setNavigationBarTitle.mockClear()
     await w.setProps({ pageData: { head: { title: '' } } })
     expect(setNavigationBarTitle).not.toHaveBeenCalled()
@@ -113,7 +113,7 @@ describe('qv-page', () => {
     )
     ;(w.vm as any).pageData.head.title = '转诊单-审核'
     await nextTick()
-    expect(setNavigationBarTitle).toHaveBeenLastCalledWith({ title: '转诊单-审核' })
+    expect(setNavigationBarTitle).toHaveBeenLastCalledWith({ title: '转诊单-审核', page: null })
   })
 
   it('adds a page class to the root and leaves the head alone', () => {

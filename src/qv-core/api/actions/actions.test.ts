@@ -41,8 +41,8 @@ describe('login adapter', () => {
   })
 
   it.each([
-    ['no roles', { ...record, info: { profile: {}, access: {} } }, { role: [], avatar: '', userid: '13800000001' }],
-    ['no info at all', { ...record, info: undefined }, { role: [], avatar: '' }],
+    ['no roles and no outside account', { ...record, info: { profile: {}, access: {} } }, { role: [], avatar: '', userid: '', _id: '13800000001' }],
+    ['no info at all', { ...record, info: undefined }, { role: [], avatar: '', userid: '' }],
   ])('fills the user record of a login answer with %s', (_name, read, expected) => {
     expect(pub_login_(answer(read)).data.userInfo).toMatchObject(expected)
   })

@@ -39,12 +39,13 @@ export function loginResultOf(record: any, now = Date.now()) {
     username: record?.username,
     [TOKEN_RECORD_FIELD]: { token, tokenExpired },
     userInfo: {
-      // The account on outside services is the doctor's id unless the profile names another.
-      userid: record?.uid,
       _id: record?.uid,
       username: record?.username,
       avatar: profile.headimg || '',
       ...profile,
+      // The account on outside services (the pathology entry) comes from the profile alone: without
+      // one it stays empty and that entry asks for a new login, instead of sending the phone number.
+      userid: profile.userid ?? '',
       role: info.access?.roles ?? [],
     },
   }

@@ -27,5 +27,5 @@ export function isEmpty(value: unknown): boolean {
 // Lower-case kind name: "object", "array", "string", "date", "null", "undefined", ...
 export const getType = (value: unknown): string => tagOf(value).toLowerCase()
 
-export { formatUrl, IsURL, insertUrl, URLSearchParams, Url } from './url'
+export { formatUrl, hasScheme, IsURL, insertUrl, URLSearchParams, Url } from './url'
 export type { UrlParts } from './url'

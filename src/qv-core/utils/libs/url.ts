@@ -21,6 +21,15 @@ export function formatUrl(url: string, params: Params = {}): string {
 // An http or https address anywhere in the text, with a dotted host; a bare machine name is not one.
 const WEB_ADDRESS = /https?:\/\/(?:[\w-]+\.)+[\w-]+/
 
+/**
+ * Whether an address is absolute: any scheme followed by "//", whatever its host looks like. `IsURL`
+ * answers a narrower question (a web link with a dotted host, for `jumpLink`); an API base on an
+ * intranet or container name ("http://meridane-api:8080/") is absolute all the same.
+ */
+export function hasScheme(text: unknown): boolean {
+  return typeof text === 'string' && /^[a-z][a-z0-9+.-]*:\/\//i.test(text)
+}
+
 export function IsURL(text: string): boolean {
   return typeof text === 'string' && WEB_ADDRESS.test(text)
 }
