@@ -17,6 +17,8 @@ export default defineConfig({
     outDir: process.env.MERIDANE_DIST || 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // Every browser the app runs in preloads modules itself; the polyfill would only cost the first load.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       output: {

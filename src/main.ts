@@ -2,15 +2,16 @@ import { createApp } from 'vue'
 import AppShell from '@/platform/shell/AppShell.vue'
 import { installHookMerge } from '@/platform/hooks'
 import { createPlatform, reLaunch } from '@/platform/pages'
+import { whenSettled } from '@/platform/settle'
 import { APP_TABLE } from './pages-table'
-import { resolvePage } from './page-registry'
-import qv from '@/qv-core'
+import { guardPage, resolvePage } from './page-registry'
+import qv, { loadUtilitySet } from '@/qv-core'
 import { baseClient } from '@/qv-core/base-client'
 import { buildSettings } from '@/config'
 import { launchApp } from '@/platform/app'
 import { createAppObject } from './app-launch'
 import frameWidgets from '@/qv-page-app/components'
-import uiKit from '@/ui-kit'
+import uiKit from '@/ui-kit/install'
 import { buildStore } from '@/store'
 import { followOtherWindows } from '@/qv-core/session-guard'
 import formKit from '@/form/lazy'
@@ -30,8 +31,10 @@ app.use(frameWidgets)
 app.use(formKit)
 app.use(mapView)
 app.use(videoPlayer)
-createPlatform(APP_TABLE, resolvePage)
+createPlatform(APP_TABLE, resolvePage, { guard: guardPage })
 followOtherWindows()
 app.mount('#app')
 launchApp(createAppObject())
 void reLaunch({ url: '/' + APP_TABLE.entryPagePath })
+// The rest of the utility set, for code outside the pages, once the first page has settled.
+whenSettled(() => void loadUtilitySet().catch(() => undefined))

@@ -1,6 +1,8 @@
 import { defineComponent, h, type Component } from 'vue'
-import type { PageLoader } from '@/platform/pages'
+import type { PageGuard, PageLoader } from '@/platform/pages'
 import { PAGES, UPGRADE_POPUP_PATH } from './pages-table'
+import { homeGuard } from './pages/home/guard'
+import { loadUtilitySet } from '@/qv-core/utils/core-set'
 
 // Every page file of the page folders, loaded on demand; one chunk per page package.
 const PAGE_FILES = {
@@ -20,6 +22,12 @@ function placeholder(title: string): Component {
   })
 }
 
+/**
+ * Pages whose code, widgets included, uses only the members the utility set starts with: the login
+ * page, which a logged-out visitor sees first. Every other page loads with the whole set.
+ */
+const CORE_SET_PAGES = new Set(['pages/login/login'])
+
 const cache = new Map<string, Promise<Component>>()
 
 export function resolvePage(path: string): PageLoader {
@@ -28,10 +36,18 @@ export function resolvePage(path: string): PageLoader {
     if (!hit) {
       const file = SPECIAL[path] ?? PAGE_FILES[`./${path}.vue`]
       const title = PAGES.find((p) => p.path === path)?.style.navigationBarTitleText ?? ''
-      hit = file ? file().then((m) => m.default) : Promise.resolve(placeholder(title))
+      const set = CORE_SET_PAGES.has(path) ? undefined : loadUtilitySet()
+      hit = file ? Promise.all([file(), set]).then(([m]) => m.default) : Promise.resolve(placeholder(title))
       hit.catch(() => cache.delete(path))
       cache.set(path, hit)
     }
     return hit
   }
 }
+
+/** Pages that decide, before their code loads, whether another page opens over them first. */
+const GUARDS: Record<string, () => boolean> = {
+  'pages/home/index': homeGuard,
+}
+
+export const guardPage: PageGuard = (page) => GUARDS[page.path]?.() ?? false

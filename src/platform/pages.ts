@@ -2,10 +2,22 @@ import { markRaw, type Component, type ComponentPublicInstance } from 'vue'
 import { PageStack, type OpenOptions, type OpenPage, type PageHook } from './page-stack'
 import type { EventChannel } from './event-channel'
 import { callPageHook } from './hooks'
+import { whenSettled } from './settle'
 import type { AppTable } from './types'
 
 export type PageLoader = () => Promise<Component>
 export type PageResolver = (path: string) => PageLoader
+
+/**
+ * Asked once for every page as it opens, after its onLoad and onShow are queued and before its
+ * component loads. A guard may open another page over it (a login page over the home page) and
+ * answer true: the page's component then loads only when the page is shown again.
+ */
+export type PageGuard = (page: OpenPage) => boolean
+
+export interface PlatformOptions {
+  guard?: PageGuard
+}
 
 interface PageRuntime {
   vm?: ComponentPublicInstance
@@ -14,6 +26,10 @@ interface PageRuntime {
   /** Scroll container of the page, for page scrolling and pull-down refresh. */
   scroller?: HTMLElement
   refresh?: { start(): void; stop(): void }
+  /** The guard has been asked for this page. */
+  guarded?: boolean
+  /** The guard opened a page over this one: its component waits until it is shown. */
+  held?: boolean
 }
 
 export interface Platform {
@@ -21,6 +37,7 @@ export interface Platform {
   stack: PageStack
   resolve: PageResolver
   runtime: Map<number, PageRuntime>
+  options: PlatformOptions
 }
 
 let platform: Platform | null = null
@@ -36,22 +53,31 @@ function runtimeOf(page: OpenPage): PageRuntime {
 }
 
 function deliver(page: OpenPage, hook: PageHook): void {
+  const p = requirePlatform()
   if (hook === 'onLoad') {
-    const rule = requirePlatform().table.preloadRule[page.path]
-    if (rule) preloadPackages(rule.packages)
+    const rule = p.table.preloadRule[page.path]
+    // The packages load ahead only once the first page has settled, never in its own first wave.
+    if (rule) whenSettled(() => preloadPackages(rule.packages))
   }
   const rt = runtimeOf(page)
   if (!rt.vm) {
     rt.pending.push(hook)
+    if (hook === 'onUnload') p.runtime.delete(page.id)
+    // Asked at the page's first show, the last step of its opening, so a page the guard opens over
+    // it follows in the order a page of its own would have opened it: hide, then load and show.
+    else if (hook === 'onShow' && !rt.guarded) {
+      rt.guarded = true
+      rt.held = !!p.options.guard?.(page)
+    }
     return
   }
   callPageHook(rt.vm, hook, ...(hook === 'onLoad' ? [page.query] : []))
   if (hook === 'onUnload') requirePlatform().runtime.delete(page.id)
 }
 
-export function createPlatform(table: AppTable, resolve: PageResolver): Platform {
+export function createPlatform(table: AppTable, resolve: PageResolver, options: PlatformOptions = {}): Platform {
   const stack = new PageStack(table.pages, deliver)
-  platform = { table, stack, resolve, runtime: new Map() }
+  platform = { table, stack, resolve, runtime: new Map(), options }
   return platform
 }
 
@@ -66,6 +92,17 @@ export function attachPage(page: OpenPage, vm: ComponentPublicInstance): void {
   rt.vm = markRaw(vm)
   const queued = rt.pending.splice(0)
   for (const hook of queued) deliver(page, hook)
+}
+
+/** Whether the page's component waits until the page is shown (see `PageGuard`). */
+export function isPageHeld(page: OpenPage): boolean {
+  return !!requirePlatform().runtime.get(page.id)?.held
+}
+
+/** The held page is shown: its component may load now. */
+export function releasePage(page: OpenPage): void {
+  const rt = requirePlatform().runtime.get(page.id)
+  if (rt) rt.held = false
 }
 
 export function attachScroller(page: OpenPage, scroller: HTMLElement, refresh: PageRuntime['refresh']): void {

@@ -8,10 +8,7 @@ export const GRANTED = 1
 export const REFUSED = 0
 export const SWITCHED_OFF = 2
 
-export function isIOS(): boolean {
-  const nav = globalThis.navigator
-  return !!nav && /iPad|iPhone|iPod/.test(nav.userAgent ?? '')
-}
+export { isIOS } from './system'
 
 async function openMedia(constraints: MediaStreamConstraints): Promise<number> {
   const media = globalThis.navigator?.mediaDevices

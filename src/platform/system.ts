@@ -12,6 +12,11 @@ export interface SystemInfo {
   pixelRatio: number
 }
 
+export function isIOS(): boolean {
+  const nav = globalThis.navigator
+  return !!nav && /iPad|iPhone|iPod/.test(nav.userAgent ?? '')
+}
+
 export function getSystemInfoSync(): SystemInfo {
   const w = globalThis.window
   const width = Math.min(w?.innerWidth ?? 390, MAX_APP_WIDTH)

@@ -6,7 +6,8 @@ import type { NavigateResult, OpenOptions } from '@/platform/page-stack'
 import { writeLog } from '@/platform/log'
 import { formatUrl, IsURL } from './utils/libs/type'
 import { deepMerge } from './utils/libs/object'
-import { files, type CacheAnswer, type ImageFormat } from './utils/libs.qv/files'
+import { files } from './utils/on-use-members'
+import type { CacheAnswer, ImageFormat } from './utils/libs.qv/files'
 
 export type PageParams = Record<string, unknown>
 type PageOptions = Partial<OpenOptions> & Record<string, unknown>

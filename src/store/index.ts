@@ -1,17 +1,18 @@
 import { createStore, type Store } from 'vuex'
 import { coreModule } from '@/qv-core/store/modules/core'
 import { sessionModule, SESSION_MODULE } from '@/qv-core/store/modules/session'
-import { wssModule } from '@/qv-core/store/modules/wss'
+import { wssBase, WSS_ACTIONS } from '@/qv-core/store/modules/wss-state'
 import { lifeDataPlugin, lifeEntry, readLifeData } from '@/qv-core/store/life-data'
 import { storeModule } from './modules/store'
 import { fileModule } from './modules/file'
 import { zzModule } from './modules/zz'
-import { payModule } from './modules/pay'
-import { dbModule, dbCachePlugin } from './modules/db'
+import { dbBase, dbCachePlugin, DB_ACTIONS } from './modules/db-tables'
+import { lazyActions } from './lazy-actions'
 
 // The central store: namespaced modules, one per concern. `lifeData` is read once, here.
 
 const WRITE_VALUE = 'writeStoreValue'
+const PAY_ACTIONS = ['getPayForm', 'getOrderInfo'] as const
 /** Path parts that would reach an object's prototype instead of a store field. */
 const UNSAFE_KEYS = new Set(['__proto__', 'prototype', 'constructor'])
 
@@ -30,9 +31,14 @@ export function buildStore(): Store<any> {
       store: storeModule(),
       file: fileModule(),
       zz: zzModule(),
-      pay: payModule(),
-      db: dbModule(),
-      wss: wssModule(),
+      // The websocket, payment and database code loads with the first dispatch of its module.
+      pay: {
+        namespaced: true,
+        state: () => ({}),
+        actions: lazyActions(PAY_ACTIONS, () => import('./modules/pay').then((m) => m.payModule().actions!)),
+      },
+      db: { ...dbBase(), actions: lazyActions(DB_ACTIONS, () => import('./modules/db').then((m) => m.dbActions())) },
+      wss: { ...wssBase(), actions: lazyActions(WSS_ACTIONS, () => import('@/qv-core/store/modules/wss').then((m) => m.wssActions())) },
     },
     mutations: {
       /** Sets one field by its dotted path ("core.themeClass"); missing records on the way are made. */

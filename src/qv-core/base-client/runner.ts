@@ -2,7 +2,6 @@
 // The request layer reaches the server only through these: one place that sends, times out,
 // decodes and turns a failed call into a call failure record.
 import { httpRequest, HttpError, DEFAULT_TIMEOUT } from '@/platform/http'
-import { uploadFile } from '@/platform/upload'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/toast'
 import { showModal } from '@/platform/modal'
@@ -22,7 +21,7 @@ export interface RunnerSettings {
   debug: boolean
 }
 
-const settings: RunnerSettings = {
+export const settings: RunnerSettings = {
   isTest: false,
   functions: {},
   functionName: 'router',
@@ -51,13 +50,13 @@ export const FAILURE_TEXTS = {
   noFile: '请先选择要上传的文件',
 } as const
 
-function failure(msg: string, errMsg: string, code: CallFailure['code']): CallFailure {
+export function failure(msg: string, errMsg: string, code: CallFailure['code']): CallFailure {
   // `data` carries the readable text too: a few callers show `data` as the message.
   return { msg, errMsg, data: msg, code }
 }
 
 /** Another window changed who is logged in; this window is about to relaunch. */
-function sessionChanged(errMsg = 'request:fail session changed in another window'): CallFailure {
+export function sessionChanged(errMsg = 'request:fail session changed in another window'): CallFailure {
   return failure(SESSION_TEXTS.changed, errMsg, 'session-changed')
 }
 
@@ -69,15 +68,15 @@ function configureRunner(options: Partial<RunnerSettings> = {}): void {
 }
 
 /** Whether the runner can send to this address; a bare host such as localhost counts too. */
-function sendable(url: string): boolean {
+export function sendable(url: string): boolean {
   return /^(https?:\/\/|\/)/i.test(url)
 }
 
-function functionUrl(): string {
+export function functionUrl(): string {
   return settings.functions[settings.isTest ? settings.testFunctionName : settings.functionName] ?? ''
 }
 
-function getToken(): string {
+export function getToken(): string {
   const token = getStorageSync(TOKEN_KEY)
   return typeof token === 'string' ? token : token ? String(token) : ''
 }
@@ -127,14 +126,14 @@ function wireOf(request: WebRequest): { url: string; method: string; header: Rec
 
 let busyCalls = 0
 
-function startBusy(title?: string): boolean {
+export function startBusy(title?: string): boolean {
   if (!title) return false
   busyCalls += 1
   showLoading({ title, mask: true })
   return true
 }
 
-function endBusy(): void {
+export function endBusy(): void {
   busyCalls = Math.max(0, busyCalls - 1)
   if (busyCalls === 0) hideLoading()
 }
@@ -145,7 +144,7 @@ function tellUser(option: CallOption, msg: string): void {
   if (option.needAlert === true) void showModal({ title: '提示', content: msg, showCancel: false })
 }
 
-function parseAnswer(body: string): { ok: true; value: unknown } | { ok: false } {
+export function parseAnswer(body: string): { ok: true; value: unknown } | { ok: false } {
   if (!body.trim()) return { ok: false }
   try {
     return { ok: true, value: JSON.parse(body) }
@@ -225,76 +224,6 @@ export async function runner(option: CallOption): Promise<any> {
   }
 }
 
-function isRefusal(answer: any): boolean {
-  if (!answer || typeof answer !== 'object' || answer.code === undefined) return false
-  return !(answer.code === 200 || answer.code === '200' || answer.code === 0)
-}
-
-/**
- * Uploads the file at `filePath` as one multipart request and settles with the server's answer.
- * A call url ("file/kh/uploadFile") is sent to the configured function address; a refusal in the
- * answer (`code` other than 200) goes to `fail`, so a failed upload never looks stored.
- */
-function runnerUpload(options: UploadOptions): Promise<any> {
-  return new Promise((resolve, reject) => {
-    const settle = (outcome: { answer: any } | { failure: CallFailure }) => {
-      try {
-        if ('failure' in outcome) {
-          options.fail?.(outcome.failure)
-          reject(outcome.failure)
-        } else {
-          options.success?.(outcome.answer)
-          resolve(outcome.answer)
-        }
-      } finally {
-        options.complete?.()
-      }
-    }
-    const target = options.url ?? ''
-    const url = /^https?:\/\//i.test(target) ? target : target ? functionUrl() + target : ''
-    if (!sendable(url)) {
-      return settle({ failure: failure(FAILURE_TEXTS.noAddress, 'uploadFile:fail no address', 'no-address') })
-    }
-    if (!options.filePath) return settle({ failure: failure(FAILURE_TEXTS.noFile, 'uploadFile:fail no file', 'no-file') })
-    const token = getToken()
-    if (heldBack(token)) return settle({ failure: sessionChanged('uploadFile:fail session changed in another window') })
-    const formData: Record<string, unknown> = { fileType: options.fileType ?? 'file', ...(options.formData ?? {}) }
-    if (options.atc !== undefined) formData.atc = options.atc
-    const busy = startBusy(options.title)
-    const task = uploadFile({
-      url,
-      filePath: options.filePath,
-      name: options.name || 'file',
-      formData,
-      header: { token, ...(options.header ?? {}) },
-      timeout: settings.timeout,
-    })
-    options.uploadTask?.({ onProgressUpdate: task.onProgressUpdate, abort: task.abort })
-    task.result.then(
-      (response) => {
-        if (busy) endBusy()
-        const answer = parseAnswer(response.data)
-        if (!answer.ok) {
-          return settle({ failure: failure(FAILURE_TEXTS.badAnswer, `uploadFile:fail answer is not JSON (HTTP ${response.statusCode})`, response.statusCode) })
-        }
-        const value = answer.value as any
-        noticeAnswer(value, token)
-        if (isRefusal(value)) {
-          const msg = typeof value.msg === 'string' && value.msg ? value.msg : FAILURE_TEXTS.uploadFailed
-          return settle({ failure: { msg, errMsg: 'uploadFile:fail refused', data: value, code: value.code } })
-        }
-        settle({ answer: value })
-      },
-      (error: { errMsg?: string }) => {
-        if (busy) endBusy()
-        const errMsg = error?.errMsg ?? 'uploadFile:fail'
-        const msg = errMsg.includes('timeout') ? FAILURE_TEXTS.timeout : errMsg.includes('abort') ? FAILURE_TEXTS.uploadFailed : FAILURE_TEXTS.network
-        settle({ failure: failure(msg, errMsg, errMsg.includes('timeout') ? 'timeout' : 'network') })
-      },
-    )
-  })
-}
-
 export const runnerUtil = {
   /** Storage key of the session token. */
   tokenKeyName: TOKEN_KEY,
@@ -303,7 +232,8 @@ export const runnerUtil = {
   getToken,
   setToken,
   clearToken,
-  runnerUpload,
+  /** The uploader serves the pages that send files only; it loads with the first upload. */
+  runnerUpload: (options: UploadOptions): Promise<any> => import('./runner-upload').then((m) => m.runnerUpload(options)),
 }
 
 export type RunnerUtil = typeof runnerUtil

@@ -1,33 +1,14 @@
 import { httpRequest, type HttpResponse } from '@/platform/http'
 import { uploadFile, type UploadProgress } from '@/platform/upload'
+import { httpDefaults, type HttpAnswer, type HttpOptions } from './http-defaults'
+
+export type { HttpAnswer, HttpOptions, HttpInterceptor } from './http-defaults'
 
 // A small HTTP client of its own for outside services. The app's server calls never use it: they
 // go through the facade's request layer.
 
 type Callback = (res: unknown) => void
 const nothing: Callback = () => undefined
-
-export interface HttpOptions {
-  baseUrl?: string
-  url?: string
-  header?: Record<string, string>
-  data?: Record<string, any>
-  method?: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'UPLOAD' | string
-  dataType?: string
-  responseType?: string
-  success?: Callback
-  fail?: Callback
-  complete?: Callback
-  [key: string]: any
-}
-
-export interface HttpAnswer {
-  statusCode?: number
-  data?: unknown
-  header?: Record<string, string>
-  errMsg?: string
-  config?: HttpOptions
-}
 
 function isEmpty(value: unknown): boolean {
   if (value === undefined || value === null || value === '') return true
@@ -51,24 +32,10 @@ function decode(res: HttpResponse, dataType?: string): unknown {
   }
 }
 
-export function createHttp() {
+export function createHttp(defaults = httpDefaults()) {
   const client = {
-    config: {
-      baseUrl: '',
-      header: { 'Content-Type': 'application/x-www-form-urlencoded' } as Record<string, string>,
-      data: {} as Record<string, any>,
-      method: 'GET',
-      dataType: 'json',
-      responseType: 'text',
-      success: nothing,
-      fail: nothing,
-      complete: nothing,
-      log: { request: true, response: true },
-    } as HttpOptions,
-    interceptor: {
-      request: null as null | ((req: HttpOptions) => unknown),
-      response: null as null | ((res: HttpAnswer) => unknown),
-    },
+    config: defaults.config,
+    interceptor: defaults.interceptor,
 
     request(given?: HttpOptions): Promise<HttpAnswer> {
       const options: HttpOptions = { ...(given ?? {}) }

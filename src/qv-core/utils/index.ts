@@ -9,15 +9,11 @@ import * as timingHelpers from './helpers/timing'
 import * as checkHelpers from './helpers/check'
 import { EventEmitter } from './event-emitter'
 import { md5 } from './md5'
-import { files } from './libs.qv/files'
-import { sqlite } from './libs.qv/sqlite'
-import { http } from './http'
 import { cache } from './cache'
-import { PickFile, compressImage } from './device'
+import { files, sqlite, http, PickFile, compressImage, permission } from './on-use-members'
 import { thread } from './libs.qv/thread'
-import { permission } from './permission'
 
-type Members = Record<string, unknown>
+import { assemble, type Members } from './assemble'
 
 /**
  * The utility set's modules in the order they are laid over one another: where two modules offer
@@ -45,11 +41,7 @@ export const PUBFN_MODULES: ReadonlyArray<readonly [name: string, members: Membe
 ]
 
 export function assemblePubfn(modules: ReadonlyArray<readonly [string, Members]> = PUBFN_MODULES): Members {
-  const set: Members = {}
-  for (const [, members] of modules) {
-    for (const [key, value] of Object.entries(members)) if (key !== 'default') set[key] = value
-  }
-  return set
+  return assemble(modules)
 }
 
 export const pubfn = assemblePubfn()

@@ -1,12 +1,13 @@
 import { defineAsyncComponent, type App, type Component } from 'vue'
 import QvPage from './QvPage.vue'
 import QvModal from './QvModal.vue'
-import QvActionSheet from './QvActionSheet.vue'
-import QvLoadPage from './QvLoadPage.vue'
-import QvList from './QvList.vue'
 
-// The file, voice and share widgets serve pages of the feature packages only: they load with the
-// first page that shows one. A ref on the tag reaches the widget itself once it is loaded.
+// The page frame and the dialog come with every page, the first included. The other widgets serve
+// pages that load later: they load with the first page that shows one (a page that wants them at
+// once imports them itself). A ref on the tag reaches the widget itself once it is loaded.
+const QvActionSheet = defineAsyncComponent(() => import('./QvActionSheet.vue'))
+const QvLoadPage = defineAsyncComponent(() => import('./QvLoadPage.vue'))
+const QvList = defineAsyncComponent(() => import('./QvList.vue'))
 const QvFile = defineAsyncComponent(() => import('./QvFile.vue'))
 const QvRecorder = defineAsyncComponent(() => import('./QvRecorder.vue'))
 const QvShare = defineAsyncComponent(() => import('./QvShare.vue'))
@@ -23,8 +24,7 @@ export const FRAME_COMPONENTS: Record<string, Component> = {
   'qv-share': QvShare,
 }
 
-export { QvPage, QvModal, QvActionSheet, QvLoadPage, QvList }
-export { cutBlocks, keyOfRow, type RowKey } from './list-blocks'
+export { QvPage, QvModal }
 export type * from './types'
 
 export default {

@@ -5,6 +5,7 @@ import { deepMerge } from '../libs/object'
 import { downloadFile } from '@/platform/download'
 import { copyFile, devicePath, DOC_ROOT, getFileInfo, readAsDataUrl, writeDataUrl, type FileInfo } from '@/platform/filesystem'
 import { writeLog } from '@/platform/log'
+import { FileFormat, filesConfig } from './files-format'
 
 export interface FilesConfig {
   /** Log every copy into the cache. */
@@ -74,7 +75,7 @@ const CACHE_MARK = `${DOC_ROOT}/${CACHE_FOLDER}/`
 const TEMP_FOLDER = 'temp'
 const SAFE_ID = /^[A-Za-z0-9_-]+$/
 
-const Config: FilesConfig = { debug: true, local: '' }
+const Config: FilesConfig = filesConfig
 
 /** Lower-case hex MD5 of the text's UTF-8 bytes; the cache is found again only by this name. */
 export function digest(text: string): string {
@@ -110,17 +111,6 @@ export function cachePathOf(source: string, id?: string): { path: string; kind: 
   const kind = fileKind(ext)
   const fileId = id && SAFE_ID.test(id) ? id : digest(source)
   return { path: `${CACHE_MARK}${kind}/${fileId[0]}/${fileId}.${ext}`, kind, fileId, ext }
-}
-
-function FileFormat(format: ImageFormat, address: string): string {
-  const f = (deepMerge({ type: 'http', host: '', url: address, mod: '', style: {} }, format ?? {}) || { url: address }) as ImageFormat
-  let url = String(f.url ?? '')
-  if (f.type !== 'http') return url
-  const host = String(f.host ?? '')
-  if (!url.includes('http')) url = host + url
-  const suffix = f.mod ? f.style?.[f.mod] : undefined
-  if (url.includes(host) && typeof suffix === 'string') url += suffix
-  return url
 }
 
 async function GetFileInfo(record: { path: string }): Promise<{ ret: boolean; info?: FileInfo }> {

@@ -16,6 +16,7 @@ import {
 import { writeLog } from '@/platform/log'
 import { bindStatement, filter, laySpec, SpecError, SPEC_DEFAULTS, type BoundStatement } from './builder'
 import type { DbAnswer, DbConfig, DbFailure, SqlSpec } from './types'
+import { dbSettings } from './settings'
 
 export type { DbAnswer, DbConfig, SqlSpec, Condition, Conditions, ColumnSpec } from './types'
 export { filter, bindStatement, literal, laySpec } from './builder'
@@ -33,14 +34,14 @@ function statementOf(statement: string | SqlSpec): BoundStatement {
   return typeof statement === 'string' ? { sql: statement, params: [] } : bindStatement(laySpec(SPEC_DEFAULTS, statement))
 }
 
-const file = () => sqlite.config.base + sqlite.config.path
+const file = () => dbSettings.config.base + dbSettings.config.path
 
 /** One open at a time: calls that find the database closed while it opens share that open. */
 let opening: Promise<DbAnswer> | null = null
 
 function openDB(): Promise<DbAnswer> {
   if (!opening) {
-    const started = openDatabase({ name: sqlite.config.name, path: file() }).then(
+    const started = openDatabase({ name: dbSettings.config.name, path: file() }).then(
       (answer): DbAnswer => ({ ret: true, msg: JSON.stringify(answer) }),
       (error): DbAnswer => {
         const failure = JSON.stringify(failureOf(error))
@@ -55,7 +56,7 @@ function openDB(): Promise<DbAnswer> {
 }
 
 function isOpenDB(): boolean {
-  return isOpenDatabase({ name: sqlite.config.name, path: file() })
+  return isOpenDatabase({ name: dbSettings.config.name, path: file() })
 }
 
 async function requireOpen(): Promise<void> {
@@ -74,7 +75,7 @@ async function executeSQL(statement: string | SqlSpec): Promise<DbAnswer> {
   }
   await requireOpen()
   try {
-    await executeSql({ name: sqlite.config.name, sql: bound.sql, params: bound.params })
+    await executeSql({ name: dbSettings.config.name, sql: bound.sql, params: bound.params })
     return { ret: true, msg: 'executeSql success' }
   } catch (error) {
     return { ret: false, msg: JSON.stringify(failureOf(error)) }
@@ -91,7 +92,7 @@ async function selectSQL(statement: string | SqlSpec): Promise<DbAnswer> {
   }
   await requireOpen()
   try {
-    const rows = await selectSql({ name: sqlite.config.name, sql: bound.sql, params: bound.params })
+    const rows = await selectSql({ name: dbSettings.config.name, sql: bound.sql, params: bound.params })
     return { ret: true, msg: 'selectSql success', data: rows }
   } catch (error) {
     return { ret: false, msg: 'selectSql fail', data: failureOf(error) }
@@ -101,7 +102,7 @@ async function selectSQL(statement: string | SqlSpec): Promise<DbAnswer> {
 async function closeDB(): Promise<DbAnswer> {
   if (!isOpenDB()) return { ret: true, msg: CLOSED_ANSWER }
   try {
-    return { ret: true, msg: JSON.stringify(await closeDatabase({ name: sqlite.config.name })) }
+    return { ret: true, msg: JSON.stringify(await closeDatabase({ name: dbSettings.config.name })) }
   } catch (error) {
     return { ret: false, msg: JSON.stringify(failureOf(error)) }
   }
@@ -131,7 +132,12 @@ export interface Sqlite {
 
 /** The wrapper. Its `config` is read at every call, so start-up may replace it. */
 export const sqlite: Sqlite = {
-  config: { base: '_doc/', path: 'data/default.db', name: 'qvapp' },
+  get config() {
+    return dbSettings.config
+  },
+  set config(config: DbConfig) {
+    dbSettings.config = config
+  },
   openDB,
   isOpenDB,
   executeSQL,

@@ -1,0 +1,56 @@
+import type { Module, Store } from 'vuex'
+import { getQv } from '@/qv-core/qv'
+import { writeLog } from '@/platform/log'
+import type { DbState, DbTableEntry } from '../types'
+
+// The app's three local tables and the cache of server list rows on the device. Tables are created
+// only if they do not exist, so they and their rows outlive a restart of the app. The module's state
+// and getters are in the store from the start; its actions load with their first dispatch.
+
+export const SINGLE_TABLE = 'single_data'
+export const LIST_TABLE = 'list_data'
+export const TASK_TABLE = 'task_data'
+
+const LIST_COLUMNS =
+  '`id` INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, `uid` INTEGER DEFAULT 0, `key` CHAR(50) NOT NULL, `datakey` CHAR(50), ' +
+  '`data` TEXT NOT NULL, `list` INTEGER DEFAULT 0, `dateline` INTEGER DEFAULT 0'
+
+export const TABLE_STATEMENTS = {
+  singleTable: {
+    table: SINGLE_TABLE,
+    sql: 'create table if not exists `single_data` (`key` CHAR(50) NOT NULL PRIMARY KEY, `uid` INTEGER DEFAULT 0, `data` TEXT, `dateline` INTEGER DEFAULT 0)',
+  },
+  listTable: { table: LIST_TABLE, sql: `create table if not exists \`list_data\` (${LIST_COLUMNS})` },
+  taskTable: { table: TASK_TABLE, sql: `create table if not exists \`task_data\` (${LIST_COLUMNS}, \`state\` INTEGER DEFAULT 0)` },
+} as const
+
+/** The module's actions, by name. */
+export const DB_ACTIONS = ['DBInit', 'getModel', 'getList', 'insertModel', 'updateModel', 'deleteModel', 'clearListCache'] as const
+
+function initialTables(): Record<keyof typeof TABLE_STATEMENTS, DbTableEntry> {
+  const entry = (key: keyof typeof TABLE_STATEMENTS): DbTableEntry => ({ active: false, option: { ...TABLE_STATEMENTS[key] } })
+  return { singleTable: entry('singleTable'), listTable: entry('listTable'), taskTable: entry('taskTable') }
+}
+
+export function dbBase(): Module<DbState, any> {
+  return {
+    namespaced: true,
+    state: (): DbState => ({ tables: initialTables(), isInit: false }),
+    getters: {
+      SingleTableName: () => SINGLE_TABLE,
+      ListTableName: () => LIST_TABLE,
+      TaskTableName: () => TASK_TABLE,
+    },
+  }
+}
+
+const LOGOUT = 'core/LoginOut'
+
+/** Clears the list cache when a session ends through logout, whatever the server answered. */
+export function dbCachePlugin(store: Store<any>): void {
+  const clear = (action: { type: string }) => {
+    if (action.type !== LOGOUT || !getQv().db) return
+    store.dispatch('db/clearListCache').catch((failure) => writeLog('error', 'list cache not cleared', failure))
+  }
+  store.subscribeAction({ after: clear, error: clear })
+}
