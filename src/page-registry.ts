@@ -1,16 +1,32 @@
 import { defineComponent, h, type Component } from 'vue'
 import type { PageGuard, PageLoader } from '@/platform/pages'
 import { PAGES, UPGRADE_POPUP_PATH } from './pages-table'
+import { packageOfPath } from './pages-packages'
 import { homeGuard } from './pages/home/guard'
 import { loadUtilitySet } from '@/qv-core/utils/core-set'
 
-// Every page file of the page folders, loaded on demand; one chunk per page package.
-const PAGE_FILES = {
-  ...import.meta.glob('./pages/**/*.vue'),
-  ...import.meta.glob('./qv-page-app/pages/**/*.vue'),
-} as Record<string, () => Promise<{ default: Component }>>
+type PageFile = () => Promise<{ default: Component }>
 
-const SPECIAL: Record<string, () => Promise<{ default: Component }>> = {
+// The page files of the main package, loaded on demand. The other packages' files are listed in
+// './package-pages', which loads with the first page of a package.
+const MAIN_FILES = import.meta.glob([
+  './pages/home/*.vue',
+  './pages/login/*.vue',
+  './pages/tips/*.vue',
+  './pages/web/*.vue',
+  './pages/apps/mrdn/yx/*.vue',
+  './pages/apps/mrdn/profile/*.vue',
+]) as Record<string, PageFile>
+
+/** The loader of a page file; none for a page that is not built yet. */
+function pageFile(path: string): Promise<PageFile | undefined> {
+  const key = `./${path}.vue`
+  if (SPECIAL[path] || MAIN_FILES[key]) return Promise.resolve(SPECIAL[path] ?? MAIN_FILES[key])
+  if (!packageOfPath(path)) return Promise.resolve(undefined)
+  return import('./package-pages').then((m) => m.PACKAGE_FILES[key])
+}
+
+const SPECIAL: Record<string, PageFile> = {
   [UPGRADE_POPUP_PATH]: () => import('./platform/upgrade/UpgradePopup.vue'),
 }
 
@@ -34,10 +50,10 @@ export function resolvePage(path: string): PageLoader {
   return () => {
     let hit = cache.get(path)
     if (!hit) {
-      const file = SPECIAL[path] ?? PAGE_FILES[`./${path}.vue`]
       const title = PAGES.find((p) => p.path === path)?.style.navigationBarTitleText ?? ''
       const set = CORE_SET_PAGES.has(path) ? undefined : loadUtilitySet()
-      hit = file ? Promise.all([file(), set]).then(([m]) => m.default) : Promise.resolve(placeholder(title))
+      const page = pageFile(path).then((file) => (file ? file().then((m) => m.default) : placeholder(title)))
+      hit = Promise.all([page, set]).then(([component]) => component)
       hit.catch(() => cache.delete(path))
       cache.set(path, hit)
     }

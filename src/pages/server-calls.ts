@@ -1,4 +1,5 @@
 import { defineComponent } from 'vue'
+import QvLoadPage from '@/qv-page-app/components/QvLoadPage.vue'
 
 export interface ListLoader {
   loadData(settings: Record<string, unknown>): Promise<unknown>
@@ -9,6 +10,8 @@ export interface ListLoader {
  * it also returns rejects on a failure, which the callbacks have already reported, so it is settled here.
  */
 export const serverCalls = defineComponent({
+  // The list loader comes with the page's own code, so `loader()` finds it as soon as the page is up.
+  components: { QvLoadPage },
   methods: {
     call(options: Record<string, unknown>): void {
       void Promise.resolve(this.qv.callFunction(options)).catch(() => undefined)

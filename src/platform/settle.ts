@@ -10,8 +10,20 @@ const firstRender = new Promise<void>((resolve) => {
   rendered = resolve
 })
 
+/** Marks in the browser's performance timeline, where the benchmarks read the first load from. */
+export const FIRST_PAGE_MARKS = { rendered: 'meridane:first-page-rendered', settled: 'meridane:first-page-settled' } as const
+
+function mark(name: string): void {
+  globalThis.performance?.mark?.(name)
+}
+
+let told = false
+
 /** The page host tells once that a page has rendered; later calls change nothing. */
 export function firstPageRendered(): void {
+  if (told) return
+  told = true
+  mark(FIRST_PAGE_MARKS.rendered)
   rendered()
 }
 
@@ -28,7 +40,10 @@ function pause(): Promise<void> {
   })
 }
 
-const settled = firstRender.then(loaded).then(pause)
+const settled = firstRender
+  .then(loaded)
+  .then(pause)
+  .then(() => mark(FIRST_PAGE_MARKS.settled))
 
 /** Runs the work once the first page has settled (at once in a later task when it already has). */
 export function whenSettled(work: () => void): void {
