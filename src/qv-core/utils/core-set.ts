@@ -1,7 +1,8 @@
 // The utility set as the app starts with it: every member but the date, array and text helpers and
 // the event emitter, which no first page needs and which answer at once, so they cannot wait for
 // their code inside a call. They join the set with every page but the login page (the page
-// registry waits for them), and otherwise once the first page has settled.
+// registry waits for them), and otherwise once the first page has settled. Other hosts of the
+// facade (harness pages, tests) take the whole set from the start ('@/qv-core').
 import { getQv } from '@/qv-core/qv'
 import * as objectHelpers from './libs/object'
 import * as typeHelpers from './libs/type'
