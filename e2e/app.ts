@@ -42,3 +42,19 @@ export async function pullDown(page: Page): Promise<void> {
   await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 8 })
   await page.mouse.up()
 }
+
+/**
+ * Scrolls the top page's scroll list to its end as a finger would: away from the end first, so the
+ * list reports its end again after it grew.
+ */
+export async function scrollListToEnd(page: Page): Promise<void> {
+  await topPage(page)
+    .locator('.ui-scroll-list')
+    .evaluate(async (el) => {
+      const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+      el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400))
+      await frame()
+      el.scrollTo(0, el.scrollHeight)
+      await frame()
+    })
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DOCTOR, openLoggedIn, titleOf, topPage } from './app'
+import { DOCTOR, openLoggedIn, scrollListToEnd, titleOf, topPage } from './app'
 import { loadSeed } from '../server/fixtures'
 import { seedConsultations, visibleList } from '../server/actions/consultation'
 
@@ -49,8 +49,12 @@ test.describe('consultation lists', () => {
     const all = mine('0')
     expect(all.length).toBeGreaterThan(PAGE_SIZE)
     await expect(cards(page)).toHaveCount(PAGE_SIZE)
-    await topPage(page).locator('.ui-scroll-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(cards(page)).toHaveCount(all.length)
+    // Each scroll to the end brings one more page, as many as the seed fills.
+    for (let shown = PAGE_SIZE; shown < all.length; ) {
+      shown = Math.min(all.length, shown + PAGE_SIZE)
+      await scrollListToEnd(page)
+      await expect(cards(page)).toHaveCount(shown)
+    }
     await expect(cards(page).last().locator('.hz-list__patient b')).toHaveText(all[all.length - 1].patientName)
 
     const target = all[all.length - 1]

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DOCTOR, openLoggedIn, titleOf, topPage } from './app'
+import { DOCTOR, openLoggedIn, scrollListToEnd, titleOf, topPage } from './app'
 import { loadSeed } from '../server/fixtures'
 import { seedCases } from '../server/actions/followup'
 
@@ -79,8 +79,12 @@ test.describe('follow-up', () => {
     await openTile(page, '随访管理')
     const rows = cards(page, '.sfgl__row')
     await expect(rows).toHaveCount(PAGE_SIZE)
-    await topPage(page).locator('.ui-scroll-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(rows).toHaveCount(consultations.length)
+    // Each arrival at the end brings one more page, as many as the seeds fill.
+    for (let shown = PAGE_SIZE; shown < consultations.length; ) {
+      shown = Math.min(consultations.length, shown + PAGE_SIZE)
+      await scrollListToEnd(page)
+      await expect(rows).toHaveCount(shown)
+    }
 
     const name = '周慧敏'
     const referrals = seedCases(seed, DOCTOR.account, 'zz').filter((c) => String(c.name).includes(name))

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerState } from './actions/types'
 import { passwordStore } from './actions/password'
-import { OUTSIDE_PAGE } from './outside-page'
+import { OUTSIDE_PAGE, PATHOLOGY_PAGE } from './outside-page'
 import type { MessageServer } from './ws'
 
 // Routes that let the end-to-end tests look behind the counter: the SMS code a phone would receive
@@ -27,4 +27,6 @@ export function registerTestHooks(app: FastifyInstance, state: ServerState, mess
 /** A stand-in outside page for the built-in web page; it holds nothing of the server. */
 export function registerOutsidePage(app: FastifyInstance): void {
   app.get('/stand-in/outside.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(OUTSIDE_PAGE))
+  // The pathology service's web app; the login page it is opened on shows in its hash.
+  app.get(PATHOLOGY_PAGE, async (_request, reply) => reply.type('text/html; charset=utf-8').send(OUTSIDE_PAGE))
 }

@@ -56,14 +56,14 @@ describe('consultation list', () => {
     expect(JSON.stringify(res.data)).not.toContain('246810')
   })
 
-  it('pages by page and row: the second page holds the rest', async () => {
+  it('pages by page and row: the second page holds the next 15', async () => {
     const token = await login('13800000001')
     const all = visibleList(seed, '13800000001', { rcType: '0' })
     expect(all.length).toBeGreaterThan(15)
     const first = await call(LIST, query(), token)
     const second = await call(LIST, query({ page: '2' }), token)
     expect(first.data.list).toHaveLength(15)
-    expect(second.data.list.map((r: any) => r.mainId)).toEqual(all.slice(15).map((c) => c.mainId))
+    expect(second.data.list.map((r: any) => r.mainId)).toEqual(all.slice(15, 30).map((c) => c.mainId))
   })
 
   it('filters by kind by value, by a part of the patient name and by the whole id card', async () => {

@@ -60,12 +60,13 @@ describe('ended cases', () => {
     const token = await loginAs(server, D1)
     const mine = endedCases('hz', D1)
     expect(mine.length).toBeGreaterThan(15)
-    const first = await cases(token, {})
-    const second = await cases(token, { page: 2 })
-    expect(first.data.total).toBe(mine.length)
-    expect(first.data.list).toHaveLength(15)
-    expect(second.data.list).toHaveLength(mine.length - 15)
-    const rows = [...first.data.list, ...second.data.list]
+    // Full pages of 15, the last one the rest, as many as the seeds fill.
+    const pages = Math.ceil(mine.length / 15)
+    const answers = []
+    for (let page = 1; page <= pages; page++) answers.push(await cases(token, page === 1 ? {} : { page }))
+    expect(answers[0].data.total).toBe(mine.length)
+    expect(answers.map((a) => a.data.list.length)).toEqual(answers.map((_a, i) => (i < pages - 1 ? 15 : mine.length - 15 * (pages - 1))))
+    const rows = answers.flatMap((a) => a.data.list)
     expect(new Set(rows.map((r: any) => r.mainId))).toEqual(new Set(mine.map((c) => c.mainId)))
     const starts = rows.map((r: any) => r.rcStartTime)
     expect(starts).toEqual([...starts].sort().reverse())

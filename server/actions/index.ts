@@ -9,6 +9,8 @@ import { materialActions } from './materials'
 import { followupActions } from './followup'
 import { courseActions } from './courses'
 import { reportActions } from './reports'
+import { evaluationActions } from './evaluation'
+import { imagingActions } from './imaging'
 
 // Every action the stand-in server answers, by its server path. Each area of the app adds a module.
 export const ACTIONS: ActionTable = {
@@ -23,4 +25,6 @@ export const ACTIONS: ActionTable = {
   ...followupActions,
   ...courseActions,
   ...reportActions,
+  ...evaluationActions,
+  ...imagingActions,
 }

@@ -26,6 +26,7 @@ export interface DeploymentEnv {
   MERIDANE_HST_CES_HOST?: string
   MERIDANE_HST_AUTHORIZATION?: string
   MERIDANE_HST_ROOM_PWD_PREFIX?: string
+  MERIDANE_PATHOLOGY_HOST?: string
 }
 
 /** The values of this build, as Vite wrote them in. */

@@ -46,3 +46,10 @@ describe('map service settings', () => {
     expect(buildSettings({}, 'http://127.0.0.1:8080').qvConfig.Sys.map).toMatchObject({ host: '', tiles: { road: '', satellite: '' } })
   })
 })
+
+describe('pathology service setting', () => {
+  it('is the deployment value, else the stand-in page on the app address', () => {
+    expect(buildSettings({ MERIDANE_PATHOLOGY_HOST: 'https://bl.example.org' }, 'http://127.0.0.1:8080').qvConfig.Sys.pathology.host).toBe('https://bl.example.org')
+    expect(buildSettings({}, 'http://127.0.0.1:8080').qvConfig.Sys.pathology.host).toBe('http://127.0.0.1:8080/stand-in/pathology')
+  })
+})

@@ -88,6 +88,8 @@ export function buildSettings(env: DeploymentEnv = buildEnv(), origin: string = 
           // Room passwords are this prefix followed by the user id; the prefix is the deployer's.
           roomPwdPrefix: orDefault(env.MERIDANE_HST_ROOM_PWD_PREFIX, ''),
         },
+        // The outside pathology service's site (scheme and host); its login page opens in a web view.
+        pathology: { host: orDefault(env.MERIDANE_PATHOLOGY_HOST, `${origin}/stand-in/pathology`) },
         map: {
           key: orDefault(env.MERIDANE_MAP_KEY, ''),
           // Driving-direction and tile hosts of the map vendor; left empty, the stand-in server's.

@@ -8,10 +8,12 @@ export interface ListSource {
   /** Name of the page-size key the action reads: "row" or "rows". */
   sizeKey: string
   query: Record<string, unknown>
+  /** The loader's status line texts, where they differ from the feature lists' (no end text). */
+  tip?: Record<string, string>
 }
 
 /**
- * What a feature list page does with its loader (`ref="loadPage"`): pages of 15 by `page`, a reset
+ * What a feature list page does with its loader (`ref="loadPage"`): pages of `pageSize` (15) by `page`, a reset
  * load on pull-down, the next page at the bottom of the page or of its scroll area, the empty view
  * only once a load has answered. The page names its action in `listSource` and converts the rows in
  * its own `pushData`.
@@ -55,6 +57,8 @@ export const listPage = defineComponent({
             sizeKey: this.listSource().sizeKey,
             reset,
             query: this.listSource().query,
+            pageSize: this.pageSize,
+            tip: this.listSource().tip,
           }),
         )
         .catch(() => undefined)

@@ -40,16 +40,20 @@ export interface ListLoad {
   sizeKey: string
   reset: boolean
   query: Record<string, unknown>
+  /** Rows per page; 15 when not given. */
+  pageSize?: number
+  /** Status line texts over the loader's; the end of the list shows nothing when not given. */
+  tip?: Record<string, string>
 }
 
 /** Loader settings of a list that pages by `page`, 15 rows at a time, with pull-down on and no end text. */
 export function listLoadSettings(load: ListLoad): Record<string, unknown> {
   return {
     event: { getPage: load.getPage, pushData: load.pushData, resetData: load.resetData },
-    tip: { nomore: '' },
+    tip: load.tip ?? { nomore: '' },
     field: { p: 'page', n: load.sizeKey },
     state: { PullDownRefresh: true, reset: load.reset },
-    page: { p: 1, n: PAGE_SIZE },
+    page: { p: 1, n: load.pageSize ?? PAGE_SIZE },
     query: { ...load.query },
   }
 }

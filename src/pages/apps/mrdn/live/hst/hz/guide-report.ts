@@ -1,5 +1,5 @@
 import { sameCode } from '@/pages/apps/mrdn/hz/consultation'
-import { pickQuery } from './report-rules'
+import { pickQuery } from '@/pages/apps/mrdn/common/page-params'
 
 // The guidance report page's rules. Its text and status come from the page that opens it, over the
 // event channel; the page itself loads nothing.

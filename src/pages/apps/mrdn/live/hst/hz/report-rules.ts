@@ -1,4 +1,5 @@
 import { REPORT_STATUS, sameCode } from '@/pages/apps/mrdn/hz/consultation'
+import { pickQuery } from '@/pages/apps/mrdn/common/page-params'
 
 // The consultation report page's rules: what it takes from its parameters, what it checks, what it
 // sends and how it reads the store's answers, which arrive whole (`success`, `code`, `msg`,
@@ -21,16 +22,6 @@ export const REPORT_QUERY_KEYS = [
 ] as const
 
 export type ReportQuery = Record<(typeof REPORT_QUERY_KEYS)[number], string>
-
-/** Only the named keys, each an empty text until a parameter gives it. */
-export function pickQuery<K extends string>(keys: readonly K[], params: Record<string, unknown> | undefined): Record<K, string> {
-  const query = {} as Record<K, string>
-  for (const key of keys) {
-    const value = params?.[key]
-    query[key] = value === undefined || value === null ? '' : String(value)
-  }
-  return query
-}
 
 export const reportQuery = (params?: Record<string, unknown>): ReportQuery => pickQuery(REPORT_QUERY_KEYS, params)
 
