@@ -7,6 +7,7 @@ import {
   sameCode,
   type ConsultationRecord,
 } from './consultation'
+import { REPORT_QUERY_KEYS } from '../live/hst/hz/report-rules'
 
 // What a consultation card shows and what its links open, as plain rules of the record and the
 // logged-in user id.
@@ -68,23 +69,9 @@ export function materialsParams(record: ConsultationRecord, uid: unknown, from: 
   }
 }
 
-const REPORT_FIELDS = [
-  'mainId',
-  'reportStatus',
-  'consultationOrgName',
-  'consultationDoctor',
-  'patientName',
-  'patientidCardNo',
-  'patientAge',
-  'patientGender',
-  'rcType',
-  'reasonForConsultation',
-  'rcStartTime',
-  'rcEndTime',
-] as const
-
+/** The report page's parameters, as the card's record holds them. */
 export function reportParams(record: ConsultationRecord): Record<string, unknown> {
-  return Object.fromEntries(REPORT_FIELDS.map((field) => [field, param(record[field])]))
+  return Object.fromEntries(REPORT_QUERY_KEYS.map((field) => [field, param(record[field])]))
 }
 
 /** The first imaging row's link, when it is a web address; anything else opens nothing. */
