@@ -72,7 +72,7 @@ function tokenOf(request: FastifyRequest, data: Record<string, any>): string {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<StandInServer> {
-  const app = Fastify({ logger: options.quiet ? false : { level: 'warn' }, bodyLimit: BODY_LIMIT, maxParamLength: MAX_URL_LENGTH })
+  const app = Fastify({ logger: options.quiet ? false : { level: 'warn' }, bodyLimit: BODY_LIMIT, routerOptions: { maxParamLength: MAX_URL_LENGTH } })
   const state: ServerState = {
     seed: loadSeed(options.fixturesDir),
     sessions: new Sessions(options.sessionTtlMs),
