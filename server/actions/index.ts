@@ -11,6 +11,7 @@ import { courseActions } from './courses'
 import { reportActions } from './reports'
 import { evaluationActions } from './evaluation'
 import { imagingActions } from './imaging'
+import { meetingActions } from './meetings'
 
 // Every action the stand-in server answers, by its server path. Each area of the app adds a module.
 export const ACTIONS: ActionTable = {
@@ -27,4 +28,5 @@ export const ACTIONS: ActionTable = {
   ...reportActions,
   ...evaluationActions,
   ...imagingActions,
+  ...meetingActions,
 }

@@ -43,6 +43,22 @@ describe('client framework', () => {
     await expect(closed).resolves.toEqual({ confirm: true, cancel: false })
   })
 
+  it('masks the page under a brief message only when asked, for as long as it shows', () => {
+    vi.useFakeTimers()
+    try {
+      const wrapOf = () => document.querySelector('[role="status"]')?.parentElement
+      baseClient.briefMessage('已保存', 'none')
+      expect(wrapOf()?.classList.contains('pf-mask-clear')).toBe(false)
+      baseClient.briefMessage('已提交', 'success', undefined, true)
+      expect(wrapOf()?.classList.contains('pf-mask-clear')).toBe(true)
+      expect(wrapOf()?.textContent).toBe('✓已提交')
+      vi.advanceTimersByTime(1500)
+      expect(wrapOf()).toBeUndefined()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('writes debug lines only when its debug setting is on', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const app = createApp({})

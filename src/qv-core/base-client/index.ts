@@ -82,9 +82,12 @@ export const baseClient = {
     return true
   },
 
-  /** A short message; the icon "none" shows the text alone. */
-  briefMessage(text: unknown, icon: ToastIcon = 'none', duration?: number): void {
-    showToast({ title: String(text ?? ''), icon, duration })
+  /**
+   * A short message; the icon "none" shows the text alone. With `mask` the page below takes no taps
+   * while it shows (a message that the page is about to leave).
+   */
+  briefMessage(text: unknown, icon: ToastIcon = 'none', duration?: number, mask = false): void {
+    showToast({ title: String(text ?? ''), icon, duration, mask })
   },
 
   /** A one-button alert. */

@@ -5,11 +5,13 @@ import { PAGE_SIZE, listFetch, listLoadSettings } from './paged-list'
 export interface ListSource {
   /** The list action. */
   ac: string
-  /** Name of the page-size key the action reads: "row" or "rows". */
+  /** Name of the page-size key the action reads: "row", "rows" or "size". */
   sizeKey: string
   query: Record<string, unknown>
   /** The loader's status line texts, where they differ from the feature lists' (no end text). */
   tip?: Record<string, string>
+  /** "GET" for a list the server reads from the query; POST otherwise. */
+  method?: 'GET'
 }
 
 /**
@@ -64,7 +66,8 @@ export const listPage = defineComponent({
         .catch(() => undefined)
     },
     getList(query: Record<string, unknown>): Promise<unknown> {
-      return listFetch(this.qv, this.listSource().ac)(query)
+      const { ac, method } = this.listSource()
+      return listFetch(this.qv, ac, method)(query)
     },
     pushData(page: { list: any[] }, _info?: { query?: Record<string, unknown> }) {
       this.list.push(...(page.list ?? []))

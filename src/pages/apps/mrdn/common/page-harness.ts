@@ -3,6 +3,7 @@
 import { vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
+import { createStore } from 'vuex'
 import QvLoadPage from '@/qv-page-app/components/QvLoadPage.vue'
 import { KIT_COMPONENTS } from '@/ui-kit'
 import { BUSY_TITLE, runBusy, type BusyFlags } from '@/qv-core/api/busy'
@@ -14,6 +15,7 @@ export type Script = (data: any) => Answer | 'fail' | 'hold'
 export interface SentCall {
   ac: string
   url: string
+  method?: string
   data: any
   header?: Record<string, string>
   /** Settles a held call. */
@@ -30,6 +32,8 @@ export interface MountOptions {
   /** The page parameters its load hook receives. */
   query?: Record<string, string>
   components?: Record<string, Component>
+  /** The logged-in user of the core store (`UID`, `UserInfo`); nobody when not given. */
+  user?: { uid: unknown; [field: string]: unknown }
 }
 
 function runHook(vm: any, name: string, ...args: unknown[]) {
@@ -43,10 +47,14 @@ function runHook(vm: any, name: string, ...args: unknown[]) {
 export function mountPage(page: Component, scripts: Record<string, Script>, options: MountOptions = {}) {
   const calls: SentCall[] = []
   const dialogs: Record<string, any>[] = []
+  // The app object's global data, where the video-meeting plug-in is found.
+  const globalData: Record<string, unknown> = {}
   const qv = {
+    config: { Sys: { HST: {} } },
+    getApp: () => ({ globalData }),
     callFunction: vi.fn((o: any) => {
       const settle = (reply: Answer | 'fail') => (reply === 'fail' ? o.fail?.({ msg: '网络连接失败', errMsg: 'request:fail' }) : o.success?.(reply))
-      calls.push({ ac: o.ac, url: o.url, data: o.data, header: o.header, answer: settle })
+      calls.push({ ac: o.ac, url: o.url, method: o.method, data: o.data, header: o.header, answer: settle })
       const reply = scripts[o.ac]?.(o.data) ?? 'fail'
       if (reply !== 'hold') settle(reply)
       return Promise.resolve()
@@ -67,6 +75,7 @@ export function mountPage(page: Component, scripts: Record<string, Script>, opti
     navigateBack: vi.fn(() => Promise.resolve()),
     briefMessage: vi.fn(),
     stopPullDownRefresh: vi.fn(),
+    startPullDownRefresh: vi.fn(),
   }
   const Dialog = defineComponent({
     methods: {
@@ -79,8 +88,18 @@ export function mountPage(page: Component, scripts: Record<string, Script>, opti
     },
     render: () => h('div'),
   })
+  const user = options.user
+  const store = createStore({
+    modules: {
+      core: {
+        namespaced: true,
+        getters: { UID: () => user?.uid ?? 0, UserInfo: () => ({ ...user }), IsLogin: () => !!user } as Record<string, () => unknown>,
+      },
+    },
+  })
   const wrapper = mount(page, {
     global: {
+      plugins: [store],
       mocks: { qv },
       components: { ...KIT_COMPONENTS, 'qv-load-page': QvLoadPage, ...options.components },
       stubs: { 'qv-page': PageFrame, 'qv-modal': Dialog },
@@ -107,7 +126,7 @@ export function mountPage(page: Component, scripts: Record<string, Script>, opti
   const sent = (ac: string) => calls.filter((c) => c.ac === ac)
   /** Answers the last dialog as the doctor would. */
   const answerDialog = (answer: 'confirm' | 'cancel') => dialogs[dialogs.length - 1].success?.({ [answer]: true })
-  return { wrapper, vm, qv, calls, sent, dialogs, hook, settle, answerDialog }
+  return { wrapper, vm, qv, calls, sent, dialogs, hook, settle, answerDialog, globalData }
 }
 
 export const rows = (count: number, make: (i: number) => Record<string, unknown>) => Array.from({ length: count }, (_, i) => make(i))

@@ -17,13 +17,14 @@ export interface CallFailure {
  * record so that the loader shows its failure line. A refusal resolves too; its data is no record
  * and the loader shows the same line.
  */
-export function listFetch(qv: Qv, ac: string): (query: Record<string, unknown>) => Promise<unknown> {
+export function listFetch(qv: Qv, ac: string, method?: 'GET'): (query: Record<string, unknown>) => Promise<unknown> {
   return (query) =>
     new Promise((resolve, reject) => {
       void Promise.resolve(
         qv.callFunction({
           url: 'mrdn/pub/list',
           ac,
+          ...(method ? { method } : {}),
           data: query,
           success: (res: { data?: unknown }) => resolve(res?.data),
           fail: reject,
@@ -36,7 +37,7 @@ export interface ListLoad {
   getPage: (query: Record<string, unknown>) => Promise<unknown>
   pushData: (page: { list: any[]; total: number; status: string }, info?: { reset: boolean; query: Record<string, unknown> }) => void
   resetData: (info?: { reset: boolean; query: Record<string, unknown> }) => void
-  /** Name of the page-size key the action reads: "row" or "rows". */
+  /** Name of the page-size key the action reads: "row", "rows" or "size". */
   sizeKey: string
   reset: boolean
   query: Record<string, unknown>
@@ -64,6 +65,6 @@ export function failureText(err: CallFailure | undefined): string {
 }
 
 /** A one-button dialog that tells the doctor what the server said. */
-export function tellOptions(content: unknown): ModalOptions {
-  return { title: '提示', content: String(content ?? ''), showCancel: false, confirmText: '知道了' }
+export function tellOptions(content: unknown, confirmText = '知道了'): ModalOptions {
+  return { title: '提示', content: String(content ?? ''), showCancel: false, confirmText }
 }
