@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DOCTOR, openLoggedIn, titleOf, topPage } from './app'
+import { DOCTOR, openLoggedIn, scrollListToEnd, titleOf, topPage } from './app'
 import { loadSeed } from '../server/fixtures'
 import { byNewestStart, seedMeetings } from '../server/actions/meetings'
 
@@ -41,7 +41,7 @@ test.describe('meetings', () => {
     await expect(cards(page)).toHaveCount(PAGE_SIZE)
     await expect(cards(page).first()).toContainText(seed[0].meetingName)
     const nextPage = page.waitForRequest((r) => r.url().includes('queryMeetingByCreater') && new URL(r.url()).searchParams.get('page') === '2')
-    await topPage(page).locator('.ui-scroll-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await scrollListToEnd(page)
     expect(new URL((await nextPage).url()).searchParams.get('size')).toBe(String(PAGE_SIZE))
     await expect(cards(page)).toHaveCount(Math.min(seed.length, 2 * PAGE_SIZE))
 

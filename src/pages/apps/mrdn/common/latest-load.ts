@@ -56,7 +56,8 @@ export const latestListPage = defineComponent({
       return this.latest.fetch(query, () => this.fetchPage(query))
     },
     fetchPage(query: Record<string, unknown>): Promise<unknown> {
-      return listFetch(this.qv, this.listSource().ac)(query)
+      const { ac, method } = this.listSource()
+      return listFetch(this.qv, ac, method)(query)
     },
     toRow(row: any): unknown {
       return row

@@ -75,6 +75,19 @@ describe('meeting list', () => {
     expect(page.wrapper.text()).not.toContain('暂无会议')
   })
 
+  it('drops a late answer of the list the search replaced', async () => {
+    const page = listPage({ [MEETING_ACTIONS.list]: () => 'hold' })
+    await page.settle()
+    await page.wrapper.find('input[type=search]').setValue('86100002')
+    await page.wrapper.find('.ui-search__action').trigger('click')
+    const [first, second] = page.sent(MEETING_ACTIONS.list)
+    second.answer(listOf([meeting(1)]))
+    await page.settle()
+    first.answer(listOf(rows(10, (i) => meeting(i))))
+    await page.settle()
+    expect(page.wrapper.findAll('.meet__card').map((c) => c.find('.meet__name').text())).toEqual(['会议2'])
+  })
+
   it('says "暂无会议" only once an empty answer is in', async () => {
     const page = listPage({ [MEETING_ACTIONS.list]: () => 'hold' })
     await page.settle()
