@@ -80,14 +80,14 @@ test.describe('login, home and messages', () => {
     const marked = page.waitForRequest((r) => r.url().includes('notice/updateNoticeStatus'))
     await tips.getByText('转诊申请待审核').click()
     expect((await marked).postData()).toContain('id=4')
-    await expect(titleOf(page)).toHaveText('新建危重孕产妇转诊申请')
+    await expect(titleOf(page)).toHaveText('转诊单-审核')
 
     await page.locator('.pf-page:visible .pf-navbar__back').click()
     await expect(titleOf(page)).toHaveText('消息')
     await tips.getByRole('tab', { name: '已读' }).click()
     await expect(tips.getByText('转诊申请待审核')).toBeVisible()
     await tips.getByText('转诊申请待审核').click()
-    await expect(titleOf(page)).toHaveText('新建危重孕产妇转诊申请')
+    await expect(titleOf(page)).toHaveText('转诊单-审核')
   })
 
   test('a quick change from "未读" to "已读" shows only read notices', async ({ page }) => {

@@ -12,6 +12,7 @@ import { reportActions } from './reports'
 import { evaluationActions } from './evaluation'
 import { imagingActions } from './imaging'
 import { meetingActions } from './meetings'
+import { referralActions } from './referral'
 
 // Every action the stand-in server answers, by its server path. Each area of the app adds a module.
 export const ACTIONS: ActionTable = {
@@ -29,4 +30,5 @@ export const ACTIONS: ActionTable = {
   ...evaluationActions,
   ...imagingActions,
   ...meetingActions,
+  ...referralActions,
 }
