@@ -40,6 +40,21 @@ function runHook(vm: any, name: string, ...args: unknown[]) {
   for (const fn of [].concat(vm.$options[name] ?? [])) (fn as any).call(vm, ...args)
 }
 
+/** The facade's guard over a stand-in's calls: a held call keeps its action busy. */
+export function busyCallOver(callFunction: (option: Record<string, any>) => unknown): (flags: BusyFlags, name: string, option: Record<string, any>) => boolean {
+  return (flags: BusyFlags, name: string, option: Record<string, any>) =>
+    runBusy(
+      flags,
+      name,
+      () =>
+        new Promise<void>((done) => {
+          const success = (reply: unknown) => (option.success?.(reply), done())
+          const fail = (err: unknown) => (option.fail?.(err), done())
+          callFunction({ title: BUSY_TITLE, ...option, success, fail })
+        }),
+    )
+}
+
 /**
  * Mounts the page as the page stack does: its load and show hooks run when it is created, before
  * its children (the list loader among them) are mounted.
@@ -49,28 +64,18 @@ export function mountPage(page: Component, scripts: Record<string, Script>, opti
   const dialogs: Record<string, any>[] = []
   // The app object's global data, where the video-meeting plug-in is found.
   const globalData: Record<string, unknown> = {}
+  const callFunction = vi.fn((o: any): Promise<void> => {
+    const settle = (reply: Answer | 'fail') => (reply === 'fail' ? o.fail?.({ msg: '网络连接失败', errMsg: 'request:fail' }) : o.success?.(reply))
+    calls.push({ ac: o.ac, url: o.url, method: o.method, data: o.data, header: o.header, answer: settle })
+    const reply = scripts[o.ac]?.(o.data) ?? 'fail'
+    if (reply !== 'hold') settle(reply)
+    return Promise.resolve()
+  })
   const qv = {
     config: { Sys: { HST: {} } },
     getApp: () => ({ globalData }),
-    callFunction: vi.fn((o: any) => {
-      const settle = (reply: Answer | 'fail') => (reply === 'fail' ? o.fail?.({ msg: '网络连接失败', errMsg: 'request:fail' }) : o.success?.(reply))
-      calls.push({ ac: o.ac, url: o.url, method: o.method, data: o.data, header: o.header, answer: settle })
-      const reply = scripts[o.ac]?.(o.data) ?? 'fail'
-      if (reply !== 'hold') settle(reply)
-      return Promise.resolve()
-    }),
-    // The facade's guard over this stand-in's calls: a held call keeps its action busy.
-    busyCall: (flags: BusyFlags, name: string, option: Record<string, any>) =>
-      runBusy(
-        flags,
-        name,
-        () =>
-          new Promise<void>((done) => {
-            const success = (reply: Answer) => (option.success?.(reply), done())
-            const fail = (err: unknown) => (option.fail?.(err), done())
-            qv.callFunction({ title: BUSY_TITLE, ...option, success, fail })
-          }),
-      ),
+    callFunction,
+    busyCall: busyCallOver(callFunction),
     navigateTo: vi.fn(() => Promise.resolve()),
     navigateBack: vi.fn(() => Promise.resolve()),
     briefMessage: vi.fn(),

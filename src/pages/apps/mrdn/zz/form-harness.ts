@@ -7,6 +7,7 @@ import { defineComponent, h, nextTick, type Component } from 'vue'
 import formKit from '@/form/index'
 import { KIT_COMPONENTS } from '@/ui-kit'
 import type { FieldMap } from '../common/dictionaries'
+import { busyCallOver } from '../common/page-harness'
 import { dictionaryServer, ok as answered, type Answer as WizardAnswer } from '../hz/wizard-harness'
 
 /** What a call settles with: `success` with a result record, or `fail` with a failure record. */
@@ -35,14 +36,16 @@ export async function mountForm(page: Component, query: Record<string, string> =
     props: { pageData: { type: Object, default: () => ({}) } },
     setup: (props, { slots }) => () => h('div', { class: 'frame', 'data-title': (props.pageData as any)?.head?.title ?? '' }, slots.default?.()),
   })
+  const callFunction = vi.fn((o: any): Promise<void> => {
+    const settleWith = (reply: Answer) => ('success' in reply ? o.success?.(reply.success) : o.fail?.(reply.fail))
+    calls.push({ url: o.url, ac: o.ac, data: o.data, title: o.title, answer: settleWith })
+    const reply = server(o.ac, o.data ?? {}) ?? (dictionaryServer(o.ac, o.data ?? {}) as Answer | undefined) ?? { fail: { msg: `未知接口 ${o.ac}`, errMsg: '' } }
+    if (reply !== 'hold') settleWith(reply)
+    return Promise.resolve()
+  })
   const qv = {
-    callFunction: vi.fn((o: any) => {
-      const settleWith = (reply: Answer) => ('success' in reply ? o.success?.(reply.success) : o.fail?.(reply.fail))
-      calls.push({ url: o.url, ac: o.ac, data: o.data, title: o.title, answer: settleWith })
-      const reply = server(o.ac, o.data ?? {}) ?? (dictionaryServer(o.ac, o.data ?? {}) as Answer | undefined) ?? { fail: { msg: `未知接口 ${o.ac}`, errMsg: '' } }
-      if (reply !== 'hold') settleWith(reply)
-      return Promise.resolve()
-    }),
+    callFunction,
+    busyCall: busyCallOver(callFunction),
     navigateBack: vi.fn(() => Promise.resolve()),
     redirectTo: vi.fn(() => Promise.resolve()),
     formatRouterUrl: (key: string, params: Record<string, unknown>) => `${key}?${new URLSearchParams(params as Record<string, string>)}`,
