@@ -101,6 +101,31 @@ export interface SentCall {
   fail?: (failure: any) => void
 }
 
+/**
+ * Mounts a form page with the real form kit and kit controls over a stand-in facade: `hook` runs a
+ * page hook as the page stack does, `settle` lets the kit's zero-delay timers and the answers run.
+ */
+export function mountWithFormKit(page: Component, qv: Record<string, unknown>, stubs: Record<string, Component>) {
+  const wrapper = mount(page, {
+    attachTo: document.body,
+    global: { plugins: [formKit], mocks: { qv }, components: { ...KIT_COMPONENTS }, stubs },
+  })
+  const vm = wrapper.vm as any
+  const hook = (name: string, ...args: unknown[]) => {
+    for (const fn of [].concat(vm.$options[name] ?? [])) (fn as any).call(vm, ...args)
+  }
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) {
+      await nextTick()
+      await flushPromises()
+      if (vi.isFakeTimers()) vi.advanceTimersByTime(0)
+      else await new Promise((r) => setTimeout(r, 0))
+      await flushPromises()
+    }
+  }
+  return { wrapper, vm, hook, settle }
+}
+
 export async function mountWizard(page: Component, query: Record<string, string> = {}, server: Server = () => undefined) {
   const calls: SentCall[] = []
   const modals: Record<string, any>[] = []
@@ -121,31 +146,9 @@ export async function mountWizard(page: Component, query: Record<string, string>
     briefMessage: vi.fn(),
     pubfn: { uuid: () => `uuid-${++ids}` },
   }
-  const wrapper = mount(page, {
-    attachTo: document.body,
-    global: {
-      plugins: [formKit],
-      mocks: { qv },
-      components: { ...KIT_COMPONENTS },
-      stubs: { 'qv-page': PageStub, 'qv-modal': ModalStub },
-    },
-  })
-  const vm = wrapper.vm as any
-  const hook = (name: string, ...args: unknown[]) => {
-    const fns = vm.$options[name]
-    for (const fn of [].concat(fns ?? [])) (fn as any).call(vm, ...args)
-  }
+  const { wrapper, vm, hook, settle } = mountWithFormKit(page, qv, { 'qv-page': PageStub, 'qv-modal': ModalStub })
   hook('onLoad', query)
   hook('onShow')
-  const settle = async () => {
-    for (let i = 0; i < 3; i++) {
-      await nextTick()
-      await flushPromises()
-      if (vi.isFakeTimers()) vi.advanceTimersByTime(0)
-      else await new Promise((r) => setTimeout(r, 0))
-      await flushPromises()
-    }
-  }
   await settle()
   /** The field map the step's form reported. */
   const fieldsOf = (step: number): FieldMap => vm.formRefs[step].uuids

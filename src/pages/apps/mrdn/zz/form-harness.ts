@@ -2,13 +2,10 @@
 // scripted server whose answers a test may hold back, and recording stand-ins of the dialog and
 // the facade.
 import { vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, type Component } from 'vue'
-import formKit from '@/form/index'
-import { KIT_COMPONENTS } from '@/ui-kit'
+import { defineComponent, h, type Component } from 'vue'
 import type { FieldMap } from '../common/dictionaries'
 import { busyCallOver } from '../common/page-harness'
-import { dictionaryServer, ok as answered, type Answer as WizardAnswer } from '../hz/wizard-harness'
+import { dictionaryServer, mountWithFormKit, ok as answered, type Answer as WizardAnswer } from '../hz/wizard-harness'
 
 /** What a call settles with: `success` with a result record, or `fail` with a failure record. */
 export type Answer = Exclude<WizardAnswer, 'pending'>
@@ -52,28 +49,7 @@ export async function mountForm(page: Component, query: Record<string, string> =
     stopPullDownRefresh: vi.fn(),
     briefMessage: vi.fn(),
   }
-  const wrapper = mount(page, {
-    attachTo: document.body,
-    global: {
-      plugins: [formKit],
-      mocks: { qv },
-      components: { ...KIT_COMPONENTS },
-      stubs: { 'qv-page': Frame, 'qv-modal': Dialog },
-    },
-  })
-  const vm = wrapper.vm as any
-  const hook = (name: string, ...args: unknown[]) => {
-    for (const fn of [].concat(vm.$options[name] ?? [])) (fn as any).call(vm, ...args)
-  }
-  const settle = async () => {
-    for (let i = 0; i < 3; i++) {
-      await nextTick()
-      await flushPromises()
-      if (vi.isFakeTimers()) vi.advanceTimersByTime(0)
-      else await new Promise((r) => setTimeout(r, 0))
-      await flushPromises()
-    }
-  }
+  const { wrapper, vm, hook, settle } = mountWithFormKit(page, qv, { 'qv-page': Frame, 'qv-modal': Dialog })
   hook('onLoad', query)
   hook('onShow')
   await settle()
