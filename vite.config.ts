@@ -26,7 +26,8 @@ export default defineConfig({
         // own modules go in it: what it imports from elsewhere stays shared.
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: [{ name: (id: string) => packageOf(id) ?? null, test: /\/src\/(pages|qv-page-app\/pages)\// }],
+          // The name is a function of the module, so the bundler asks for a fixed name for its reports.
+          groups: [{ name: (id: string) => packageOf(id) ?? null, debugName: 'page-packages', test: /\/src\/(pages|qv-page-app\/pages)\// }],
         },
       },
     },

@@ -10,9 +10,22 @@ function callerPosition(): string {
   return match ? match[1].replace(/^.*\/src\//, '') : ''
 }
 
+/** Where log lines go: the console, or (unit tests) a sink that keeps them for the tests to read. */
+export type LogSink = (level: LogLevel, args: unknown[]) => void
+
+const consoleSink: LogSink = (level, args) => {
+  if (level === 'error') console.error(...args)
+  else console.log(...args)
+}
+
+let sink: LogSink = consoleSink
+
+/** Replaces the console as the log's destination; none puts the console back. */
+export function setLogSink(next: LogSink | null): void {
+  sink = next ?? consoleSink
+}
+
 export function writeLog(level: LogLevel, ...args: unknown[]): void {
   const at = callerPosition()
-  const out = at ? [...args, `at ${at}`] : args
-  if (level === 'error') console.error(...out)
-  else console.log(...out)
+  sink(level, at ? [...args, `at ${at}`] : args)
 }

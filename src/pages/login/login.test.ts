@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import Login from './login.vue'
 import { runBusy } from '@/qv-core/api/busy'
+import { loggedLines } from '@/test-setup'
 
 const Slot = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) })
 
@@ -57,14 +58,13 @@ describe('login page', () => {
   })
 
   it('shows a refusal, keeps both fields and keeps the password out of the log', () => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const page = setup((call) => call.fail({ code: 1, msg: '账号或密码错误', params: { ...call.data } }))
     Object.assign(page.vm.form1, { username: '13800000001', password: 'Secret-2026' })
     page.vm.login()
     expect(page.qv.briefMessage).toHaveBeenCalledWith('账号或密码错误', 'none')
     expect(page.vm.form1).toMatchObject({ username: '13800000001', password: 'Secret-2026' })
-    expect(logged).toHaveBeenCalled()
-    expect(JSON.stringify(logged.mock.calls)).not.toContain('Secret-2026')
+    expect(loggedLines('error')).not.toEqual([])
+    expect(JSON.stringify(loggedLines())).not.toContain('Secret-2026')
     expect(page.qv.baseClient.reLaunch).not.toHaveBeenCalled()
   })
 })
