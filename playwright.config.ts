@@ -1,14 +1,17 @@
 import { defineConfig, devices } from '@playwright/test'
 import { chromiumPath, chromiumArgs } from './e2e/chromium'
+import { e2ePort } from './scripts/ports'
 
-const port = Number(process.env.E2E_PORT || 8095)
+// E2E_PORT names the server's port (each engineer's own, the landing script's); else a free one.
+const port = e2ePort()
 
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60000,
   fullyParallel: false,
   workers: 4,
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/last-lines-reporter.ts']],
+  globalSetup: './e2e/global-setup.ts',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 5'],

@@ -64,6 +64,19 @@ describe('password reset codes', () => {
     expect((await reset('Another-2028')).code).not.toBe(200)
   })
 
+  it('prints the code with the phone number to the server\'s own terminal by default', async () => {
+    const printed: string[] = []
+    vi.spyOn(process.stdout, 'write').mockImplementation((chunk: any) => (printed.push(String(chunk)), true))
+    const plain = await buildServer({ quiet: true, staticDir: '/nonexistent' })
+    const res = await plain.app.inject({ method: 'GET', url: `${API_PREFIX}user/getUpdatePasswordCode?phone=${PHONE}` })
+    await plain.app.close()
+    vi.mocked(process.stdout.write).mockRestore()
+    const line = printed.find((p) => p.includes(PHONE))!
+    const code = /\d{6}/.exec(line.replace(PHONE, ''))![0]
+    expect(line).toMatch(/^\[SMS\] 13800000003: /)
+    expect(res.body).not.toContain(code)
+  })
+
   it('keeps a passed check for five minutes only', async () => {
     await requestCode()
     await check(lastCode())

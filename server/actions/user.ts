@@ -69,6 +69,7 @@ export const userActions: ActionTable = {
               nickname: user.nickname,
               mobile: user.mobile,
               desc: user.desc,
+              bio: user.bio,
               orgName: user.orgName,
               orgCode: user.orgCode,
               headimg: user.headimg,

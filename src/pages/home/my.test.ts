@@ -91,3 +91,41 @@ describe('my page', () => {
     expect(page.navigateTo).toHaveBeenCalledWith('login', {})
   })
 })
+
+describe('after a logout', () => {
+  it('shows none of the last doctor\'s figures or courses, before any new login', async () => {
+    const qv = {
+      callFunction: vi.fn((o: any) => {
+        o.success?.({ code: 0, data: { courseList: [{ id: 1, poster: '/p.png', course_name: '产后出血的处理' }], hourAll: 12.5, courseAll: 8 } })
+        return Promise.resolve()
+      }),
+      navigateTo: vi.fn(() => Promise.resolve()),
+      localUrl: (p: string) => p,
+    }
+    const store = createStore({
+      state: { user: { uid: '13800000001', nickname: '林晓梅' } as Record<string, unknown> | null },
+      mutations: { logout: (state) => void (state.user = null) },
+      modules: {
+        core: {
+          namespaced: true,
+          getters: {
+            IsLogin: (_s, _g, root: any) => !!root.user,
+            UserInfo: (_s, _g, root: any) => ({ avatar: '/static/logo.png', ...(root.user ?? {}) }),
+          },
+          actions: { LoginOut: ({ commit }) => commit('logout', null, { root: true }) },
+        },
+      },
+    })
+    const wrapper = mount(My, { global: { plugins: [store], mocks: { qv }, stubs: { 'qv-page': Slot, 'ui-h-scroller': Slot } } })
+    for (const fn of [].concat((wrapper.vm.$options as any).onShow)) (fn as any).call(wrapper.vm)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.text()).toContain('12.5')
+    expect(wrapper.text()).toContain('产后出血的处理')
+
+    await wrapper.find('.my__logout').trigger('click')
+    await wrapper.vm.$nextTick()
+    expect(wrapper.text()).not.toContain('12.5')
+    expect(wrapper.text()).not.toContain('产后出血的处理')
+    expect(wrapper.findAll('.my__figure-num').map((n) => n.text())).toEqual(['0', '0'])
+  })
+})
