@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
 import { openLoggedIn, titleOf, topPage } from './app'
 
 // A doctor of its own, so that changing the password does not disturb the other tests.
@@ -67,6 +68,8 @@ test.describe('account pages', () => {
     await my.getByText('ID:13800000001').click()
     await expect(titleOf(page)).toHaveText('个人信息')
     await expect(topPage(page).getByText('省妇幼保健院')).toBeVisible()
+    const seeded = JSON.parse(readFileSync('server/fixtures/users.json', 'utf8')).find((u: { uid: string }) => u.uid === '13800000001')
+    await expect(topPage(page).getByText(seeded.bio)).toBeVisible()
     await page.locator('.pf-page:visible .pf-navbar__back').click()
 
     const loggedOut = page.waitForRequest((r) => r.url().includes('ac=LoginOut'))
