@@ -40,6 +40,9 @@ export default defineConfig({
       '/stand-in': { target: `http://127.0.0.1:${apiPort}` },
       // the instant-messaging token service of the `yxim` key address
       '/hzs': { target: `http://127.0.0.1:${apiPort}` },
+      // the web build of the live room and the stand-in's media
+      '/h5': { target: `http://127.0.0.1:${apiPort}` },
+      '/media': { target: `http://127.0.0.1:${apiPort}` },
     },
   },
 })

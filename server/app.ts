@@ -13,6 +13,7 @@ import { registerWebsocket } from './ws'
 import { registerMap } from './map'
 import { registerMedia } from './media'
 import { registerImTokenService } from './im'
+import { registerLivePages } from './live-pages'
 import type { ActionTable, ServerState } from './actions/types'
 import { ActionError, CODE_NOT_FOUND, CODE_NOT_LOGGED_IN, CODE_SERVER_ERROR, ok, refuse } from './wire'
 import { terminalSms, type SmsGateway } from './sms'
@@ -160,6 +161,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
   registerMap(app)
   await registerMedia(app)
   registerImTokenService(app, state)
+  registerLivePages(app)
 
   const staticDir = resolve(options.staticDir ?? 'dist')
   if (existsSync(staticDir)) {

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { ActionError, CODE_BAD_REQUEST, CODE_NOT_FOUND } from '../wire'
 import { pageOf } from '../paging'
 import type { ActionTable, ServerState } from './types'
+import { liveExists } from './lives'
 
 // Courses on demand: the catalogue, the player's course read, study-time reports and comments, and
 // the caller's own recent learning and favourites. What a doctor reports, writes or is shown as
@@ -92,6 +93,7 @@ const charCount = (text: string) => [...text].length
 
 /** What a view record may count, by its `type`. */
 const VIEW_TARGETS: Record<string, (state: ServerState, id: unknown) => boolean> = {
+  '0': liveExists,
   '1': (state, id) => !!findCourse(state, id),
 }
 

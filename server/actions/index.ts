@@ -13,6 +13,7 @@ import { evaluationActions } from './evaluation'
 import { imagingActions } from './imaging'
 import { meetingActions } from './meetings'
 import { referralActions } from './referral'
+import { liveActions } from './lives'
 
 // Every action the stand-in server answers, by its server path. Each area of the app adds a module.
 export const ACTIONS: ActionTable = {
@@ -31,4 +32,5 @@ export const ACTIONS: ActionTable = {
   ...imagingActions,
   ...meetingActions,
   ...referralActions,
+  ...liveActions,
 }
