@@ -34,6 +34,8 @@ export interface MountOptions {
   components?: Record<string, Component>
   /** The logged-in user of the core store (`UID`, `UserInfo`); nobody when not given. */
   user?: { uid: unknown; [field: string]: unknown }
+  /** Members laid over the scripted facade (settings, URL helpers, the token). */
+  qv?: Record<string, unknown>
 }
 
 function runHook(vm: any, name: string, ...args: unknown[]) {
@@ -81,6 +83,7 @@ export function mountPage(page: Component, scripts: Record<string, Script>, opti
     briefMessage: vi.fn(),
     stopPullDownRefresh: vi.fn(),
     startPullDownRefresh: vi.fn(),
+    ...options.qv,
   }
   const Dialog = defineComponent({
     methods: {
@@ -134,4 +137,4 @@ export function mountPage(page: Component, scripts: Record<string, Script>, opti
   return { wrapper, vm, qv, calls, sent, dialogs, hook, settle, answerDialog, globalData }
 }
 
-export const rows = (count: number, make: (i: number) => Record<string, unknown>) => Array.from({ length: count }, (_, i) => make(i))
+export const rows = <T = Record<string, unknown>>(count: number, make: (i: number) => T): T[] => Array.from({ length: count }, (_, i) => make(i))
