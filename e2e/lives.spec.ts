@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
-import { DOCTOR, openLoggedIn, titleOf, topPage } from './app'
+import { DOCTOR, openLoggedIn, scrollListToEnd, titleOf, topPage } from './app'
+import { openRoute as open } from './forms'
 
 const SEED = JSON.parse(readFileSync('server/fixtures/lives.json', 'utf8'))
 const LIVES: any[] = SEED.lives
@@ -11,8 +12,6 @@ const NOT_STARTED = LIVES.find((l) => onAtStart(l) && !l.URL)
 const ALONE = LIVES.find((l) => LIVES.filter((o) => o.LIVE_PERSON_INFO === l.LIVE_PERSON_INFO).length === 1)
 const ROOM = Object.keys(SEED.rooms).find((id) => SEED.rooms[id].some((v: any) => !v.videoId))!
 
-const open = (page: Page, key: string, params: Record<string, unknown> = {}) =>
-  page.evaluate(([k, p]) => (globalThis as any).qv.navigateTo(k, p), [key, params] as const)
 const dialog = (page: Page) => page.locator('.qv-modal-mask')
 const toast = (page: Page, text: string) => page.locator('.pf-toast', { hasText: text })
 const frame = (page: Page) => page.frameLocator('.pf-page:visible iframe.pf-webview__frame')
@@ -29,7 +28,7 @@ test.describe('lives', () => {
     await expect(titleOf(page)).toHaveText('在线直播')
     const rows = topPage(page).locator('.zb-list__row')
     await expect(rows).toHaveCount(15)
-    await topPage(page).locator('.ui-scroll-list').evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await scrollListToEnd(page)
     await expect(rows).toHaveCount(LIVES.length)
     await page.screenshot({ path: test.info().outputPath('live-list.png') })
 

@@ -137,4 +137,25 @@ export function mountPage(page: Component, scripts: Record<string, Script>, opti
   return { wrapper, vm, qv, calls, sent, dialogs, hook, settle, answerDialog, globalData }
 }
 
+/** The video player as a page sees it: ready at once, and keeping every source it was given. */
+export function videoPlayerStub() {
+  const played: { src: string; initialTime?: number }[] = []
+  const component = defineComponent({
+    name: 'QvVideoPlayer',
+    emits: ['mounted'],
+    mounted() {
+      this.$emit('mounted')
+    },
+    methods: {
+      setData(video: { src: string; initialTime?: number }) {
+        played.push(video)
+      },
+    },
+    render() {
+      return h('div', { class: 'player' }, this.$slots.default?.())
+    },
+  })
+  return { component, played }
+}
+
 export const rows = <T = Record<string, unknown>>(count: number, make: (i: number) => T): T[] => Array.from({ length: count }, (_, i) => make(i))

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { formatTime, unix } from '@/qv-core/utils/libs/date'
-import { mountPage, rows, type Answer, type Script } from '../common/page-harness'
+import { mountPage, rows, videoPlayerStub, type Answer, type Script } from '../common/page-harness'
 import { dayGroups, playbackRow, recordings } from './playback'
 import type { LiveRecord } from './lives'
 import Zxzb from './zxzb.vue'
@@ -71,34 +71,19 @@ describe('recordings of a live room', () => {
 })
 
 describe('playback page', () => {
-  let played: { src: string }[]
-  const Player = defineComponent({
-    name: 'QvVideoPlayer',
-    emits: ['mounted'],
-    mounted() {
-      this.$emit('mounted')
-    },
-    methods: {
-      setData(video: { src: string }) {
-        played.push(video)
-      },
-    },
-    render() {
-      return h('div', this.$slots.default?.())
-    },
-  })
+  let player: ReturnType<typeof videoPlayerStub>
   const record = (i: number) => ({ ID: 3001 + i, VIDEO_NAME: `回放${i}`, VIDEO_ADDRESS: `https://v.example.org/${i}.webm?a=1`, VIEW_COUNTS: '/cover.png', CREATER: '周建华', COURSE_INFO: '全程录像' })
   const playbacks = (count: number): Answer => ({ code: 0, data: { list: rows(count, record), total: 12 } })
 
   beforeEach(() => {
-    played = []
+    player = videoPlayerStub()
     vi.useFakeTimers()
     vi.setSystemTime(NOW)
   })
   afterEach(() => vi.useRealTimers())
 
   async function open(scripts: Record<string, Script>, query: Record<string, string> = {}) {
-    const page = mountPage(Zxzb, scripts, { query, components: { 'qv-video-player': Player }, qv: { pubfn: { formatTime, unix } } })
+    const page = mountPage(Zxzb, scripts, { query, components: { 'qv-video-player': player.component }, qv: { pubfn: { formatTime, unix } } })
     await page.settle()
     return page
   }
@@ -110,11 +95,11 @@ describe('playback page', () => {
   it('plays the recording it was opened with at once, and none without one', async () => {
     const url = 'https://v.example.org/x.webm?a=1&b=2'
     const page = await open({ 'appointRC/rcselectEndAll': () => playbacks(0) }, { id: '3002', url: encodeURIComponent(url), title: '回放1' })
-    expect(played).toEqual([{ src: url }])
+    expect(player.played).toEqual([{ src: url }])
     expect(page.wrapper.find('.zxzb__title').text()).toBe('回放1')
-    played = []
+    player = videoPlayerStub()
     await open({ 'appointRC/rcselectEndAll': () => playbacks(0) })
-    expect(played).toEqual([])
+    expect(player.played).toEqual([])
   })
 
   it('lists ten recordings by GET with the status line under them; a tap plays that row and marks it alone', async () => {
@@ -126,7 +111,7 @@ describe('playback page', () => {
     expect(section.find('.qv-load-page__line').text()).toBe('点击加载下一页')
 
     await section.findAll('.zxzb__row')[3].trigger('click')
-    expect(played).toEqual([{ src: 'https://v.example.org/3.webm?a=1' }])
+    expect(player.played).toEqual([{ src: 'https://v.example.org/3.webm?a=1' }])
     expect(section.findAll('.zxzb__row').map((r) => r.find('.zxzb__playing').exists())).toEqual(rows(10, (i) => i === 3))
     expect(page.wrapper.find('.zxzb__title').text()).toBe('回放3')
 
@@ -152,7 +137,7 @@ describe('playback page', () => {
       { code: 1, msg: '服务器内部错误' },
     ]
     const page = await open({ 'appointRC/rcselectEndAll': () => playbacks(0), 'appointRC/getRecentLive': () => answers.shift() ?? 'fail' })
-    const tab = () => page.wrapper.findAll('.zxzb__tab')[1]
+    const tab = () => page.wrapper.findAll('.nav-tabs__tab')[1]
     const titles = () => page.wrapper.findAll('.zxzb__recent .ui-timeline-item__title').map((t) => t.text())
     expect(page.wrapper.find('.zxzb__recent').text()).toContain('暂无记录')
 

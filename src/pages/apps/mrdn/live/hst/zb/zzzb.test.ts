@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { registerLiveEngineFactory, type LiveEngine } from '@/platform/live-engine'
-import { mountPage, type Answer, type Script } from '../../../common/page-harness'
+import { mountPage, videoPlayerStub, type Answer, type Script } from '../../../common/page-harness'
 import { forgetTeamChatClients } from '../team-chat/team-chat'
 import { feedbackTooShort, splitLiveAddress, streamOf } from './live-room'
 import LiveRoom from './zzzb.vue'
@@ -16,27 +15,12 @@ const LIVE = {
 }
 const PREFIX = 'qaz'
 
-let played: { src: string }[]
-const Player = defineComponent({
-  name: 'QvVideoPlayer',
-  emits: ['mounted'],
-  mounted() {
-    this.$emit('mounted')
-  },
-  methods: {
-    setData(video: { src: string }) {
-      played.push(video)
-    },
-  },
-  render() {
-    return h('div', { class: 'player' }, this.$slots.default?.())
-  },
-})
+let player: ReturnType<typeof videoPlayerStub>
 
 async function openRoom(scripts: Record<string, Script>, query: Record<string, string> = {}) {
   const page = mountPage(LiveRoom, scripts, {
     query,
-    components: { 'qv-video-player': Player },
+    components: { 'qv-video-player': player.component },
     qv: { config: { Sys: { HST: { roomPwdPrefix: PREFIX } } }, localUrl: (p: string) => p, pubfn: { formatTime: () => '' } },
   })
   await flushPromises()
@@ -46,7 +30,7 @@ const withLive: Script = () => ({ code: 0, data: LIVE })
 const signButton = (page: Awaited<ReturnType<typeof openRoom>>) => page.wrapper.find('.zzzb__sign')
 
 beforeEach(() => {
-  played = []
+  player = videoPlayerStub()
   forgetTeamChatClients()
 })
 afterEach(() => registerLiveEngineFactory(null))
@@ -83,9 +67,9 @@ describe('live room page', () => {
     const page = await openRoom({ 'appointRC/getVideoNow': withLive }, { id: '1001' })
     expect(page.sent('appointRC/getVideoNow')[0]).toMatchObject({ url: 'mrdn/pub/model', data: { id: '1001' } })
     expect(page.qv.callFunction.mock.calls[0][0].method).toBe('GET')
-    expect(played).toEqual([{ src: LIVE.LIVE_PULL_URL }])
+    expect(player.played).toEqual([{ src: LIVE.LIVE_PULL_URL }])
     expect(page.wrapper.find('.zzzb__title').text()).toBe('新生儿复苏技术直播培训-周建华')
-    expect(page.wrapper.find('.zzzb__tab--on').text()).toBe('直播反馈')
+    expect(page.wrapper.find('.nav-tabs__tab--on').text()).toBe('直播反馈')
 
     const bare = await openRoom({ 'appointRC/getVideoNow': () => ({ code: 0, data: { ...LIVE, LIVE_PERSON_INFO: '' } }) })
     expect(bare.sent('appointRC/getVideoNow')[0].data).toEqual({ id: '' })
@@ -102,7 +86,7 @@ describe('live room page', () => {
     expect(page.qv.navigateBack).not.toHaveBeenCalled()
     page.answerDialog('confirm')
     expect(page.qv.navigateBack).toHaveBeenCalledTimes(1)
-    expect(played).toEqual([])
+    expect(player.played).toEqual([])
   })
 
   it('keeps "签到" unusable until the live has answered: no empty id goes out', async () => {
@@ -165,8 +149,8 @@ describe('live room page', () => {
 
   it('"发送" in "在线问答" tells that the chat is not connected, even with nothing typed, and never asks for a chat token', async () => {
     const page = await openRoom({ 'appointRC/getVideoNow': withLive })
-    await page.wrapper.findAll('.zzzb__tab')[0].trigger('click')
-    expect(page.wrapper.find('.zzzb__tab--on').text()).toBe('在线问答')
+    await page.wrapper.findAll('.nav-tabs__tab')[0].trigger('click')
+    expect(page.wrapper.find('.nav-tabs__tab--on').text()).toBe('在线问答')
     await page.wrapper.find('.team-chat__send').trigger('click')
     expect(page.qv.briefMessage).toHaveBeenCalledWith('连接服务器失败，请稍后再试！', 'none')
     expect(page.calls.map((c) => c.ac)).toEqual(['appointRC/getVideoNow'])
