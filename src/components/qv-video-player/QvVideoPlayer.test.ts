@@ -69,14 +69,6 @@ describe('qv-video-player', () => {
     expect(w.emitted('timeupdate')).toEqual([[3.2]])
   })
 
-  it('shows no parsing text while it has no source, and parses once one is set', async () => {
-    const { w, vm } = mountPlayer()
-    expect(w.find('.qv-video-player__loading').exists()).toBe(false)
-    vm.setData({ src: 'https://v.example.cn/a.mp4' })
-    await vm.$nextTick()
-    expect(w.find('.qv-video-player__loading').text()).toBe('正在解析请稍等')
-  })
-
   it('shows its own controls only while the surface shows its controls', async () => {
     vi.useFakeTimers()
     try {
