@@ -14,6 +14,7 @@ import { imagingActions } from './imaging'
 import { meetingActions } from './meetings'
 import { referralActions } from './referral'
 import { liveActions } from './lives'
+import { admissionActions } from './referral'
 
 // Every action the stand-in server answers, by its server path. Each area of the app adds a module.
 export const ACTIONS: ActionTable = {
@@ -33,4 +34,5 @@ export const ACTIONS: ActionTable = {
   ...meetingActions,
   ...referralActions,
   ...liveActions,
+  ...admissionActions,
 }

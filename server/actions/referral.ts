@@ -209,3 +209,151 @@ export const referralActions: ActionTable = {
     },
   },
 }
+
+// ---- admission, discharge and assessment --------------------------------------------------------
+
+export const CANNOT_ADMIT = '该转诊单当前不能办理入院'
+export const CANNOT_DISCHARGE = '该转诊单当前不能办理出院'
+export const NOT_OF_DEPARTMENT = '接诊医生不属于接收科室，请重新选择'
+export const BAD_ADMISSION_TIME = '请填写正确的入院时间'
+export const ASSESSMENT_NOT_FOUND = '评估单不存在'
+export const ALREADY_ASSESSED = '该评估单已评估'
+export const REFUSAL_NEEDS_OPINION = '请填写拒诊评估意见'
+
+/** The last two steps and their states: a step is taken from its state only. */
+const WAITS_FOR_ADMISSION = '2'
+const IN_HOSPITAL = '3'
+const WAITS_FOR_FOLLOW_UP = '4'
+
+/** A referral of the caller's own receiving side, still open to the step. */
+function receivedReferral(state: ServerState, user: SeedUser, referralId: unknown, from: string, notNow: string): Referral {
+  const r = crewReferral(state, user, referralId)
+  if (!isReceiver(r, user.uid)) throw new ActionError(NO_RIGHT, CODE_FORBIDDEN)
+  if (isRevoked(r)) throw new ActionError(ALREADY_REVOKED, CODE_BAD_REQUEST)
+  if (!same(r.referralStatus, from)) throw new ActionError(notNow, CODE_BAD_REQUEST)
+  return r
+}
+
+/** "YYYY-MM-DD hh:mm" of a real day and minute. */
+export function isMinuteText(value: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(value)
+  if (!m) return false
+  const [, y, mo, d, h, mi] = m.map(Number)
+  const day = new Date(Date.UTC(y, mo - 1, d))
+  return day.getUTCFullYear() === y && day.getUTCMonth() === mo - 1 && day.getUTCDate() === d && h < 24 && mi < 60
+}
+
+function admit(state: ServerState, user: SeedUser, data: Record<string, any>): void {
+  const r = receivedReferral(state, user, data.referralId, WAITS_FOR_ADMISSION, CANNOT_ADMIT)
+  const doctor = departmentDoctors(state.seed, r.receiveOrgCode, r.receiveDeptCode).find((d) => same(d.telephone, text(data.inHospReceiveDoctor)))
+  if (!doctor) throw new ActionError(NOT_OF_DEPARTMENT)
+  const time = text(data.inHospTime)
+  if (!isMinuteText(time)) throw new ActionError(BAD_ADMISSION_TIME)
+  Object.assign(r, {
+    inHospReceiveDoctor: doctor.telephone,
+    // The name is the dictionary's, whatever the form sent beside the telephone.
+    inHospReceiveDoctorName: doctor.name,
+    inHospTime: time,
+    inHospDiagnosis: text(data.inHospDiagnosis),
+    inHospTreatment: text(data.inHospTreatment),
+    inDepart: r.receiveDeptName ?? '',
+    inDate: time,
+    referralStatus: IN_HOSPITAL,
+  })
+}
+
+/**
+ * The assessment opinion of a referral, kept on the server beside it (`_assessment`): its `id`,
+ * `assessmentIsOrNot` (absent while open), `assessmentReason`, and `application`, what the seed adds
+ * to the referral for the application layout (null: the opinion comes without one).
+ */
+interface Assessment {
+  id: number | string
+  assessmentIsOrNot?: number | string | null
+  assessmentReason?: string
+  application?: { feeTypeName?: string; medicalInsuranceNo?: string } | null
+}
+
+const assessmentOf = (r: Referral): Assessment | undefined => (r._assessment && typeof r._assessment === 'object' ? r._assessment : undefined)
+
+/** Open while the decision reads as no number or 0. */
+function isOpenAssessment(a: Assessment): boolean {
+  const n = Number.parseInt(String(a.assessmentIsOrNot ?? ''), 10)
+  return !Number.isFinite(n) || n === 0
+}
+
+/** The referral as the assessment page lays out its application. */
+function applicationLayout(r: Referral, extra: NonNullable<Assessment['application']>): Record<string, string> {
+  return {
+    desHospitalCodeName: text(r.receiveOrgName),
+    desDepartCodeName: text(r.receiveDeptName),
+    applyDoctor: text(r.receiveDoctorName),
+    applyTime: text(r.applyTime).slice(0, 10),
+    patiName: text(r.patientName),
+    idCard: text(r.patientIdCard),
+    ctName: text(r.ctName),
+    ctPhone: text(r.ctPhone),
+    feeTypeName: text(extra.feeTypeName),
+    medicalInsuranceNo: text(extra.medicalInsuranceNo),
+    address: text(r.address),
+    referPurpose: text(r.referralPurpose),
+    diagnosisName: text(r.diagnosticName) || text(r.customDiagnosticName),
+    historyOfPresentIllness: text(r.historyOfPresentIllness),
+    pastHistory: text(r.pastHistory),
+    initialImpression: text(r.diagnosticDetails),
+  }
+}
+
+export function opinionRecord(r: Referral): Record<string, unknown> | null {
+  const a = assessmentOf(r)
+  if (!a) return null
+  const record: Record<string, unknown> = { id: a.id, referNum: r.referralNum, assessmentReason: a.assessmentReason ?? '' }
+  if (a.assessmentIsOrNot !== undefined) record.assessmentIsOrNot = a.assessmentIsOrNot
+  if (a.application) record.transTreatmentApplyFormEntity = applicationLayout(r, a.application)
+  return record
+}
+
+function decide(state: ServerState, user: SeedUser, data: Record<string, any>): void {
+  const r = text(data.id) ? referrals(state).find((x) => same(assessmentOf(x)?.id, text(data.id))) : undefined
+  const a = r && assessmentOf(r)
+  if (!r || !a) throw new ActionError(ASSESSMENT_NOT_FOUND, CODE_NOT_FOUND)
+  if (!isReceiver(r, user.uid)) throw new ActionError(NO_RIGHT, CODE_FORBIDDEN)
+  if (isRevoked(r)) throw new ActionError(ALREADY_REVOKED, CODE_BAD_REQUEST)
+  if (!isOpenAssessment(a)) throw new ActionError(ALREADY_ASSESSED, CODE_FORBIDDEN)
+  const decision = text(data.assessmentIsOrNot)
+  if (decision !== '1' && decision !== '2') throw new ActionError('评估结果错误')
+  const reason = text(data.assessmentReason)
+  if (decision === '2' && !reason) throw new ActionError(REFUSAL_NEEDS_OPINION)
+  a.assessmentIsOrNot = Number(decision)
+  a.assessmentReason = reason
+}
+
+export const admissionActions: ActionTable = {
+  'onlineReferral/inHospitalReferral': {
+    handle({ data, user, state }) {
+      admit(state, user, data)
+      return null
+    },
+  },
+  'onlineReferral/outHospitalReferral': {
+    handle({ data, user, state }) {
+      const r = receivedReferral(state, user, data.referralId, IN_HOSPITAL, CANNOT_DISCHARGE)
+      r.referralStatus = WAITS_FOR_FOLLOW_UP
+      return `患者${text(r.patientName)}已出院`
+    },
+  },
+  'evaluateForm/retrieveEvaluateFormByReferNum': {
+    handle({ data, user, state }) {
+      const r = referrals(state).find((x) => same(x.referralNum, text(data.referNum)))
+      if (!r) throw new ActionError(NOT_FOUND, CODE_NOT_FOUND)
+      if (!isCrew(r, user.uid)) throw new ActionError(NO_RIGHT, CODE_FORBIDDEN)
+      return opinionRecord(r)
+    },
+  },
+  'evaluateForm/updateEvaluateForm': {
+    handle({ data, user, state }) {
+      decide(state, user, data)
+      return null
+    },
+  },
+}
