@@ -1,4 +1,6 @@
+import { markRaw } from 'vue'
 import type { CallFailure, CallOption, CallResult } from '@/qv-core/api/types'
+import type { Qv } from '@/qv-core/qv'
 
 // The server's dictionaries (hospitals, departments, doctors, liaison officers, diagnoses, fee
 // types, high-risk levels) and how a form's select fields are filled from them: the hospital →
@@ -356,6 +358,21 @@ export class Dictionaries {
   diagnosisName(code: unknown): string {
     return nameOf(this.host.diseaseList, 'diagnosis', code) || nameOf(this.searched, 'diagnosis', code)
   }
+}
+
+/** A form page as its dictionaries reach the server: through its facade. */
+export interface DictionaryPage {
+  qv: Qv
+}
+
+/** The dictionaries of a form page: its own copies, its facade's calls, a failed lookup in a toast. */
+export function pageDictionaries(page: DictionaryPage): Dictionaries {
+  return markRaw(
+    new Dictionaries(page as unknown as DictionaryHost, {
+      call: (options) => page.qv.callFunction(options),
+      toast: (text) => page.qv.briefMessage(text, 'none'),
+    }),
+  )
 }
 
 function asRows(data: unknown): DictRow[] {

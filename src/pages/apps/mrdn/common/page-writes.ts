@@ -19,7 +19,11 @@ export interface CallResult {
 export const pageWrites = defineComponent({
   mixins: [serverCalls],
   data() {
-    return { busy: { write: false } as BusyFlags }
+    return { busy: { write: false } as BusyFlags, backTimer: null as ReturnType<typeof setTimeout> | null }
+  },
+  beforeUnmount() {
+    if (this.backTimer) clearTimeout(this.backTimer)
+    this.backTimer = null
   },
   methods: {
     // A page may speak before its dialog is mounted (an answer to a call of its load hook).
@@ -31,6 +35,17 @@ export const pageWrites = defineComponent({
     },
     tellFailure(err: CallFailure) {
       this.tell(failureText(err))
+    },
+    /**
+     * After a write went through: a success toast over a mask (taps on the page do nothing), then
+     * back to the page below `delay` ms later, so the doctor sees what happened before it closes.
+     */
+    leaveAfter(text: string, delay: number, duration?: number) {
+      this.qv.briefMessage(text, 'success', duration, true)
+      this.backTimer = setTimeout(() => {
+        this.backTimer = null
+        void this.qv.navigateBack()
+      }, delay)
     },
     /** Sends one write; `done` runs on `code` 0 only. False when another write still runs. */
     write(option: Record<string, unknown>, done: (res: CallResult) => void): boolean {

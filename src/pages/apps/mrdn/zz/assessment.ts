@@ -77,6 +77,8 @@ export function opinionSchema() {
     globle: { title: '评估意见', showAction: true, uuid: FORM_GROUP },
     // The page's own buttons send the opinion; every result comes to the page.
     submit: false as const,
+    // The buttons sit right under the opinion, in place of the form's padded submit bar.
+    theme: { submit: { class: '' } },
     inputs: [
       { name: 'id', title: '编号', value: '', display: false },
       { name: 'assessmentReason', type: 'textarea', title: '', placeholder: '请填写评估意见', theme: { input: { style: 'min-height: 120px' } } },

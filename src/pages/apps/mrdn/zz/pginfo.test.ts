@@ -37,7 +37,7 @@ async function open(record: Reply | undefined, decide: Reply = ok(null)) {
   const f = await mountForm(PgInfo, { referNum: 'ZZ20261229201' }, (ac) => (ac === READ ? record : ac === DECIDE ? decide : undefined))
   const form = (ref: 'opinion' | 'application') => f.vm.$refs[ref]
   const fieldOf = (ref: 'opinion' | 'application', uuid: string) => form(ref).uuids[uuid]() as any
-  const buttons = () => f.wrapper.findAll('button.zz-assess__btn').map((b) => ({ text: b.text(), disabled: b.attributes('disabled') !== undefined }))
+  const buttons = () => f.wrapper.findAll('button.zz-form__btn').map((b) => ({ text: b.text(), disabled: b.attributes('disabled') !== undefined }))
   const decisions = () => f.sent(DECIDE).map((c) => c.data)
   return { ...f, form, fieldOf, buttons, decisions }
 }
