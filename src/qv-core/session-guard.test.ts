@@ -9,6 +9,7 @@ import { userCenter } from '@/qv-core/user-center'
 import { buildStore } from '@/store'
 import { LIFE_DATA_KEY } from '@/qv-core/store/life-data'
 import { adoptStoredSession, expiredMessage, noticeAnswer, SESSION_TEXTS } from './session-guard'
+import { memoryStorage } from './memory-storage.test-support'
 
 // The session's watch over every call, against the stand-in server over HTTP: what the doctor sees
 // (one message, one login page) is read from the brief message and the navigation the guard calls.
@@ -19,20 +20,6 @@ const { showToast } = await import('@/platform/toast')
 let server: StandInServer
 let origin = ''
 const arrived: string[] = []
-
-function memoryStorage(): Storage {
-  const map = new Map<string, string>()
-  return {
-    get length() {
-      return map.size
-    },
-    clear: () => map.clear(),
-    getItem: (key) => map.get(key) ?? null,
-    key: (i) => [...map.keys()][i] ?? null,
-    removeItem: (key) => void map.delete(key),
-    setItem: (key, value) => void map.set(key, String(value)),
-  }
-}
 
 const DOCTOR = { username: '13800000001', password: 'Meridane2026' }
 const OTHER = { username: '13800000002', password: 'Meridane2026' }

@@ -7,6 +7,7 @@ import { qv } from '@/qv-core/qv'
 import { createCallFunction, mrdnInterceptor, requestMembers } from '@/qv-core/api'
 import type { CallFailure, CallOption, CallResult } from '@/qv-core/api/types'
 import { FAILURE_TEXTS, runner, runnerUtil } from './runner'
+import { memoryStorage } from '../memory-storage.test-support'
 
 // Calls go through the real chain, helpers, request layer and runner to the stand-in server over
 // HTTP; the server records what arrived, so the wire form is checked where it matters.
@@ -38,20 +39,6 @@ const extraActions = {
     raw: true,
     handle: () => '<html><body>502 Bad Gateway</body></html>',
   },
-}
-
-function memoryStorage(): Storage {
-  const map = new Map<string, string>()
-  return {
-    get length() {
-      return map.size
-    },
-    clear: () => map.clear(),
-    getItem: (key) => map.get(key) ?? null,
-    key: (i) => [...map.keys()][i] ?? null,
-    removeItem: (key) => void map.delete(key),
-    setItem: (key, value) => void map.set(key, String(value)),
-  }
 }
 
 /** Runs one call and hands back what reached `success` or `fail`, and the promise's outcome. */
