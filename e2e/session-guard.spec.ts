@@ -11,6 +11,16 @@ async function storedToken(page: Page): Promise<string> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('qv_token') ?? '""'))
 }
 
+/** Counts the API calls in flight, so that a test can wait until the pages' own calls are answered. */
+function apiCalls(page: Page) {
+  let inFlight = 0
+  const api = (url: string) => url.includes('/api/mrdn')
+  page.on('request', (r) => api(r.url()) && inFlight++)
+  page.on('requestfinished', (r) => api(r.url()) && inFlight--)
+  page.on('requestfailed', (r) => api(r.url()) && inFlight--)
+  return { settled: () => expect.poll(() => inFlight, { intervals: [100, 200, 300] }).toBe(0) }
+}
+
 async function logIn(page: Page, who: { account: string; password: string }) {
   const login = topPage(page)
   await login.getByPlaceholder('用户名').fill(who.account)
@@ -23,9 +33,13 @@ test.describe('session guard', () => {
   test('an expired login leads back to the login page once, with one message, however many calls fail', async ({ page, request }) => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
+    const calls = apiCalls(page)
     await openLoggedIn(page)
     await page.getByRole('tab', { name: '消息' }).click()
     await expect(titleOf(page)).toHaveText('消息')
+    // The pages' own first calls are answered before the session ends, so that the calls below are
+    // the ones that meet the ended session.
+    await calls.settled()
 
     // The server forgets the session (as when it expires there).
     await request.get(`/api/mrdn?ac=LoginOut&sid=${await storedToken(page)}`)
@@ -44,6 +58,7 @@ test.describe('session guard', () => {
 
     // A new login counts the next expiry again.
     await logIn(page, DOCTOR)
+    await calls.settled()
     await request.get(`/api/mrdn?ac=LoginOut&sid=${await storedToken(page)}`)
     // The relaunched messages page loads both lists as it opens.
     await page.getByRole('tab', { name: '消息' }).click()
@@ -62,14 +77,15 @@ test.describe('session guard', () => {
     await other.getByRole('tab', { name: '我的' }).click()
     await expect(topPage(other).getByText('林晓梅')).toBeVisible()
 
+    const firstToken = await storedToken(first)
+    await first.getByRole('tab', { name: '我的' }).click()
+
+    // What the other window sends from the logout on.
     const sentWith: string[] = []
     other.on('request', (r) => {
       const sid = new URL(r.url()).searchParams.get('sid')
       if (r.url().includes('/api/mrdn') && sid !== null) sentWith.push(sid)
     })
-    const firstToken = await storedToken(first)
-
-    await first.getByRole('tab', { name: '我的' }).click()
     await topPage(first).getByText('退出登录').click()
     await expect(titleOf(first)).toHaveText('登录')
     await expect(titleOf(other)).toHaveText('登录')
