@@ -4,7 +4,21 @@ import { buildServer, type StandInServer } from '../app'
 import { loadSeed } from '../fixtures'
 import { callAs, loginAs } from '../test-client'
 import { departmentDoctors } from './dictionaries'
-import { ALREADY_AUDITED, ALREADY_REVOKED, NO_RIGHT, isApplicant, isReceiver, isRevoked, isUnaudited, seedReferrals, type Referral } from './referral'
+import {
+  ALREADY_AUDITED,
+  ALREADY_REVOKED,
+  NO_RIGHT,
+  ROW_FIELDS,
+  applyList,
+  auditList,
+  isApplicant,
+  isReceiver,
+  isRevoked,
+  isUnaudited,
+  manageList,
+  seedReferrals,
+  type Referral,
+} from './referral'
 
 // The referral store's rules, over HTTP as the app speaks it. Each test runs on a server of its own,
 // so the seed's referrals are as the fixture says; which ones a test uses is read from the fixture.
@@ -18,6 +32,10 @@ const READ = 'onlineReferral/getOnlineReferralDtoByReferralNum'
 const CREATE = 'onlineReferral/createOnlineReferral'
 const REVOKE = 'PatientInfoView/createFlagReson'
 const AUDIT = 'applyForm/updateApplyForm'
+const ONLINE_AUDIT = 'onlineReferral/auditOnlineReferral'
+const APPLY_LIST = 'onlineReferral/getReferralApplyPageInfo'
+const AUDIT_LIST = 'onlineReferral/getReferralAuditPageInfo'
+const MANAGE_LIST = 'onlineReferral/getReferralManagementPageInfo'
 
 const pick = (test: (r: Referral) => boolean): Referral => {
   const found = all.find(test)
@@ -173,5 +191,110 @@ describe('auditing from the application form', () => {
   it('refuses a revoked referral', async () => {
     const r = pick((x) => isRevoked(x) && isReceiver(x, D1))
     expect(await as(D1, AUDIT, { id: r.id, auditStatus: 1 })).toMatchObject({ code: 400, msg: ALREADY_REVOKED })
+  })
+})
+
+const numbers = (rows: any[]) => rows.map((r) => r.referralNum)
+
+describe('the work lists', () => {
+  it('pages the applicant\'s own applications by ten, newest first, without revoked ones', async () => {
+    const mine = applyList(all, D1)
+    expect(mine.length).toBeGreaterThan(10)
+    const first = await as(D1, APPLY_LIST, { page: 1, rows: 10, referNum: '' })
+    const second = await as(D1, APPLY_LIST, { page: 2, rows: 10, referNum: '' })
+    expect(first.data.total).toBe(mine.length)
+    expect(numbers([...first.data.list, ...second.data.list])).toEqual(numbers(mine))
+    expect(mine.every((r) => isApplicant(r, D1) && !isRevoked(r))).toBe(true)
+    const times = mine.map((r) => r.applyTime)
+    expect(times).toEqual([...times].sort().reverse())
+    expect(Object.keys(first.data.list[0])).toEqual([...ROW_FIELDS])
+  })
+
+  it('finds an application by part of its number, and lists a new one first', async () => {
+    const target = applyList(all, D1)[3]
+    const part = target.referralNum.slice(-5)
+    const found = await as(D1, APPLY_LIST, { page: 1, rows: 10, referNum: part })
+    expect(numbers(found.data.list)).toEqual(numbers(applyList(all, D1, { referNum: part })))
+    expect(numbers(found.data.list)).toContain(target.referralNum)
+
+    const created = await as(D1, CREATE, application({ receiveOrgCode: 'H0002', receiveDeptCode: 'D0203', receiveDoctor: D2, applyTime: '2020-01-01 08:00' }))
+    const top = await as(D1, APPLY_LIST, { page: 1, rows: 10, referNum: '' })
+    expect(top.data.list[0]).toMatchObject({ referralId: created.data.id, referralStatus: '0', auditStatus: '0', typeFlag: '2' })
+  })
+
+  it.each([
+    [0, (r: Referral) => isUnaudited(r)],
+    ['0', (r: Referral) => isUnaudited(r)],
+    [1, (r: Referral) => r.auditStatus === '1'],
+    [2, (r: Referral) => r.auditStatus === '2'],
+  ])('gives the audit tab %j the received referrals of that state', async (auditStatus, inTab) => {
+    const expected = auditList(all, D1, { auditStatus })
+    expect(expected.length).toBeGreaterThan(0)
+    expect(expected.every((r) => isReceiver(r, D1) && inTab(r) && !isRevoked(r))).toBe(true)
+    const res = await as(D1, AUDIT_LIST, { page: 1, rows: 50, auditStatus, patiName: '' })
+    expect(numbers(res.data.list)).toEqual(numbers(expected))
+  })
+
+  it('keeps a never-audited row\'s state null, and finds a patient by part of the name', async () => {
+    const res = await as(D1, AUDIT_LIST, { page: 1, rows: 50, auditStatus: 0 })
+    expect(res.data.list.some((r: any) => r.auditStatus === null)).toBe(true)
+    const name = auditList(all, D1, { auditStatus: 0 })[0].patientName
+    const found = await as(D1, AUDIT_LIST, { page: 1, rows: 10, auditStatus: 0, patiName: name.slice(1) })
+    expect(found.data.list.map((r: any) => r.patientName)).toContain(name)
+    expect(found.data.list.every((r: any) => r.patientName.includes(name.slice(1)))).toBe(true)
+  })
+
+  it('gives the management list every state the caller receives, and nothing of others', async () => {
+    const rows = manageList(all, D1)
+    expect(new Set(rows.map((r) => String(r.referralStatus))).size).toBeGreaterThanOrEqual(6)
+    const res = await as(D1, MANAGE_LIST, { page: 1, rows: 50, patiName: '' })
+    expect(numbers(res.data.list)).toEqual(numbers(rows))
+    expect((await as(STRANGER, MANAGE_LIST, { page: 1, rows: 10 })).data).toEqual({ list: [], total: 0 })
+  })
+
+  it('leaves a revoked referral out of every list', async () => {
+    const r = pick((x) => isApplicant(x, D2) && isReceiver(x, D1) && open(x))
+    await as(D2, REVOKE, { id: r.id, flagReason: '1' })
+    const lists = [
+      await as(D2, APPLY_LIST, { page: 1, rows: 50 }),
+      await as(D1, AUDIT_LIST, { page: 1, rows: 50, auditStatus: 0 }),
+      await as(D1, MANAGE_LIST, { page: 1, rows: 50 }),
+    ]
+    for (const res of lists) expect(numbers(res.data.list)).not.toContain(r.referralNum)
+  })
+})
+
+describe('the online audit', () => {
+  const openOther = () => pick((r) => r.typeFlag === '2' && isReceiver(r, D1) && open(r))
+
+  it('writes the state, its name and the opinion; agreeing sets the state "2"', async () => {
+    const r = openOther()
+    expect((await as(D1, ONLINE_AUDIT, { referralId: r.id, auditStatus: '1', assessmentReason: '' })).code).toBe(200)
+    const read = await as(D1, READ, { referNum: r.referralNum })
+    expect(read.data).toMatchObject({ auditStatus: '1', auditStatusName: '已通过', assessmentReason: '', referralStatus: '2' })
+    const passed = await as(D1, AUDIT_LIST, { page: 1, rows: 50, auditStatus: 1 })
+    expect(numbers(passed.data.list)).toContain(r.referralNum)
+  })
+
+  it('refuses with the reason, which the audit list shows', async () => {
+    const r = openOther()
+    await as(D1, ONLINE_AUDIT, { referralId: r.id, auditStatus: '2', assessmentReason: '不符合转诊指征' })
+    const refused = await as(D1, AUDIT_LIST, { page: 1, rows: 50, auditStatus: 2 })
+    expect(refused.data.list.find((x: any) => x.referralNum === r.referralNum)).toMatchObject({ auditStatus: '2', assessmentReason: '不符合转诊指征' })
+  })
+
+  it.each([
+    ['the applicant', (r: Referral) => r.applyDoctor, { auditStatus: '1' }, 403, NO_RIGHT],
+    ['a doctor of neither side', () => STRANGER, { auditStatus: '1' }, 403, NO_RIGHT],
+    ['a refusal without a reason', () => D1, { auditStatus: '2', assessmentReason: '' }, 400, '请填写拒绝原因'],
+  ])('refuses %s', async (_case, who, body, code, msg) => {
+    const r = pick((x) => x.typeFlag === '2' && isApplicant(x, D2) && isReceiver(x, D1) && open(x))
+    expect(await as(who(r), ONLINE_AUDIT, { referralId: r.id, ...body })).toMatchObject({ code, msg })
+  })
+
+  it('refuses a second audit', async () => {
+    const r = openOther()
+    await as(D1, ONLINE_AUDIT, { referralId: r.id, auditStatus: '1' })
+    expect(await as(D1, ONLINE_AUDIT, { referralId: r.id, auditStatus: '2', assessmentReason: '改主意' })).toMatchObject({ code: 403, msg: ALREADY_AUDITED })
   })
 })

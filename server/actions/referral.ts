@@ -1,4 +1,5 @@
 import { ActionError, CODE_BAD_REQUEST, CODE_FORBIDDEN, CODE_NOT_FOUND } from '../wire'
+import { pageOf } from '../paging'
 import type { Seed, SeedUser } from '../fixtures'
 import type { ActionTable, ServerState } from './types'
 import { departmentDoctors, departmentsOf, hospitalName } from './dictionaries'
@@ -174,7 +175,67 @@ function audit(r: Referral, user: SeedUser, state: unknown, reason: string, opin
   if (code === '1') r.referralStatus = '2'
 }
 
+// ---- lists --------------------------------------------------------------------------------------
+
+/** The fields of a list row, in the management list's order; codes as texts. */
+export const ROW_FIELDS = [
+  'referralId', 'referralNum', 'applyDoctorName', 'receiveOrgCode', 'receiveOrgName', 'receiveDeptCode', 'receiveDeptName',
+  'receiveDoctorName', 'applyTime', 'referralStatus', 'typeFlag', 'patientName', 'patientSex', 'patientAge', 'patientIdCard',
+  'ctPhone', 'applyOrgName', 'applyDeptName', 'auditStatus', 'assessmentReason',
+] as const
+
+const asText = (value: unknown) => (value === undefined || value === null ? value : String(value))
+
+/** A referral as the lists answer it. An audit state the server never set stays null. */
+export function toListRow(r: Referral): Record<string, unknown> {
+  const row: Record<string, unknown> = {}
+  for (const field of ROW_FIELDS) row[field] = field === 'referralId' ? r.id : field === 'auditStatus' ? (asText(r.auditStatus) ?? null) : asText(r[field])
+  return row
+}
+
+/** Newest first: what this run created, latest first, then the seed by its application time. */
+function newestFirst(a: Referral, b: Referral): number {
+  const created = (Number(b._seq) || 0) - (Number(a._seq) || 0)
+  if (created) return created
+  return String(b.applyTime ?? '').localeCompare(String(a.applyTime ?? '')) || (Number(b.id) || 0) - (Number(a.id) || 0)
+}
+
+const contains = (value: unknown, part: unknown) => !text(part) || String(value ?? '').includes(text(part))
+
+/** The applicant's list: the caller's own applications, by part of their number. */
+export function applyList(all: Referral[], uid: unknown, query: Record<string, any> = {}): Referral[] {
+  return all.filter((r) => !isRevoked(r) && isApplicant(r, uid) && contains(r.referralNum, query.referNum)).sort(newestFirst)
+}
+
+/** The audit list: what the caller receives in one audit state ("0" counts the never-audited too). */
+export function auditList(all: Referral[], uid: unknown, query: Record<string, any> = {}): Referral[] {
+  const wanted = text(query.auditStatus)
+  const inTab = (r: Referral) => (!wanted ? true : wanted === '0' ? isUnaudited(r) : same(r.auditStatus, wanted))
+  return all.filter((r) => !isRevoked(r) && isReceiver(r, uid) && inTab(r) && contains(r.patientName, query.patiName)).sort(newestFirst)
+}
+
+/** The management list: every referral the caller receives, in any state. */
+export function manageList(all: Referral[], uid: unknown, query: Record<string, any> = {}): Referral[] {
+  return all.filter((r) => !isRevoked(r) && isReceiver(r, uid) && contains(r.patientName, query.patiName)).sort(newestFirst)
+}
+
+const listAction = (select: typeof applyList) => ({
+  handle({ data, user, state }: { data: Record<string, any>; user: SeedUser; state: ServerState }) {
+    return pageOf(select(referrals(state), user.uid, data).map(toListRow), data)
+  },
+})
+
 export const referralActions: ActionTable = {
+  'onlineReferral/getReferralApplyPageInfo': listAction(applyList),
+  'onlineReferral/getReferralAuditPageInfo': listAction(auditList),
+  'onlineReferral/getReferralManagementPageInfo': listAction(manageList),
+  'onlineReferral/auditOnlineReferral': {
+    handle({ data, user, state }) {
+      const r = crewReferral(state, user, data.referralId)
+      audit(r, user, data.auditStatus, text(data.assessmentReason), 'assessmentReason')
+      return null
+    },
+  },
   'onlineReferral/getOnlineReferralDtoByReferralNum': {
     handle({ data, user, state }) {
       const r = referrals(state).find((x) => same(x.referralNum, text(data.referNum)))

@@ -46,6 +46,9 @@ export const listPage = defineComponent({
       return { ac: '', sizeKey: 'row', query: {} }
     },
     scrolltolower() {
+      // The loader asks for the page index of the moment: a bottom reached while the line's own tap
+      // is still fetching that page would fetch it twice and show its rows twice.
+      if ((this.$refs.loadPage as { status?: string } | undefined)?.status === 'loading') return
       this.getPage(false)
     },
     getPage(reset: boolean) {

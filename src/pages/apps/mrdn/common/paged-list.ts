@@ -15,9 +15,15 @@ export interface CallFailure {
 /**
  * The loader's fetch over one list action: resolves with the answer's data, rejects with the failure
  * record so that the loader shows its failure line. A refusal resolves too; its data is no record
- * and the loader shows the same line.
+ * and the loader shows the same line. With `refusal` "reject" a refusal rejects like a failure, with
+ * the server's `msg`, which the loader also shows on a reset load.
  */
-export function listFetch(qv: Qv, ac: string, method?: 'GET'): (query: Record<string, unknown>) => Promise<unknown> {
+export function listFetch(
+  qv: Qv,
+  ac: string,
+  method?: 'GET',
+  refusal: 'resolve' | 'reject' = 'resolve',
+): (query: Record<string, unknown>) => Promise<unknown> {
   return (query) =>
     new Promise((resolve, reject) => {
       void Promise.resolve(
@@ -26,7 +32,8 @@ export function listFetch(qv: Qv, ac: string, method?: 'GET'): (query: Record<st
           ac,
           ...(method ? { method } : {}),
           data: query,
-          success: (res: { data?: unknown }) => resolve(res?.data),
+          success: (res: { code?: number; data?: unknown; msg?: unknown }) =>
+            refusal === 'reject' && res?.code !== 0 ? reject({ msg: String(res?.msg ?? ''), code: res?.code }) : resolve(res?.data),
           fail: reject,
         }),
       ).catch(() => undefined)
