@@ -22,11 +22,11 @@ export async function fill(page: Page, name: string, text: string) {
   await field(page, name).locator('input, textarea').fill(text)
 }
 
-/** Reads the dialog's text, then answers it with the button `button`. */
+/** Reads the dialog's text, then answers it with the button `button`; the answer may open the next one. */
 export async function answerDialog(page: Page, text: string, button = '知道了') {
   await expect(dialog(page).locator('.qv-modal__content')).toHaveText(text)
   await dialog(page).getByRole('button', { name: button }).click()
-  await expect(dialog(page)).toHaveCount(0)
+  await expect(dialog(page).filter({ hasText: text })).toHaveCount(0)
 }
 
 /** Opens a page by its route key, as a tile or a card would. */

@@ -62,11 +62,10 @@ test.describe('referral work lists', () => {
     await expect(titleOf(auditor)).toHaveText('转诊单-审核')
     await expect(topPage(auditor).locator('.qv-form-item[data-name="patientName"] input')).toHaveValue(patient)
     const audit = auditor.waitForRequest((r) => r.url().includes('onlineReferral/auditOnlineReferral'))
+    const reloaded = auditor.waitForRequest((r) => r.url().includes('onlineReferral/getReferralAuditPageInfo'))
     await topPage(auditor).getByRole('button', { name: '同意' }).click()
     await answerDialog(auditor, '您是否确定同意该申请单？', '确定')
     expect(new URLSearchParams((await audit).postData() ?? '').get('auditStatus')).toBe('1')
-
-    const reloaded = auditor.waitForRequest((r) => r.url().includes('onlineReferral/getReferralAuditPageInfo'))
     await expect(titleOf(auditor)).toHaveText('转诊审核')
     await reloaded
     await expect(cards(auditor)).toHaveCount(0)
