@@ -105,9 +105,12 @@ test.describe('referral work lists', () => {
   })
 
   test('"转诊管理" offers "查看", "入院" and "出院" by state, and "查看" opens a pregnant-woman referral to look at', async ({ page }) => {
-    const managed = manageList(referrals, DOCTOR.account)
-    const unchanged = (status: string, typeFlag?: string) =>
-      managed.find((r) => r.referralStatus === status && (!typeFlag || r.typeFlag === typeFlag) && !['ZZ20261225009'].includes(r.referralNum))!
+    // Admission tests move rows of other sections on; the referral forms' test agrees ZZ20261225009.
+    const sections = loadSeed().referrals
+    const untouched = new Set([...sections.forms, ...sections.lists].map((r: { referralNum: string }) => r.referralNum))
+    untouched.delete('ZZ20261225009')
+    const managed = manageList(referrals, DOCTOR.account).filter((r) => untouched.has(r.referralNum))
+    const unchanged = (status: string, typeFlag?: string) => managed.find((r) => r.referralStatus === status && (!typeFlag || r.typeFlag === typeFlag))!
     const waiting = unchanged('2', '0')
     const inHospital = unchanged('3')
     const followed = unchanged('4')
