@@ -205,7 +205,7 @@ describe('the audit list', () => {
 })
 
 describe('the management list', () => {
-  it('offers "查看", "入院" and "出院" by state; "入院" opens the admission form without a reload on return', async () => {
+  it('offers "查看", "入院" and "出院" by state; "入院" opens the admission form and the list reloads on return', async () => {
     const m = await mountList(Pg, {
       [PG]: () => listOf([referral(1, { referralStatus: '2', typeFlag: '0' }), referral(2, { referralStatus: '3' }), referral(3, { referralStatus: '4' })]),
     })
@@ -220,12 +220,68 @@ describe('the management list', () => {
     expect(m.qv.navigateTo).toHaveBeenLastCalledWith('mrdn.zz.inHospitalForm', { id: 101, orgCode: 'H0001', deptCode: 'D0101' })
     m.hook('onShow')
     await m.settle()
-    expect(m.sent(PG)).toHaveLength(1)
+    expect(m.sent(PG)).toHaveLength(2)
+    m.hook('onShow')
+    await m.settle()
+    expect(m.sent(PG)).toHaveLength(2)
 
     await cards(m)[0].findAll('button')[0].trigger('click')
     expect(m.qv.navigateTo).toHaveBeenLastCalledWith('mrdn.zz.addSQ', { id: 101, referNum: 'ZZ101' })
     m.hook('onShow')
     await m.settle()
-    expect(m.sent(PG)).toHaveLength(2)
+    expect(m.sent(PG)).toHaveLength(3)
+  })
+
+  describe('"出院"', () => {
+    const DISCHARGE = 'onlineReferral/outHospitalReferral'
+    /** The stand-in's list: the row in hospital until the discharge went through. */
+    function ward(discharge: Script) {
+      let out = false
+      return mountList(Pg, {
+        [PG]: () => listOf([referral(2, { referralStatus: out ? '4' : '3' })]),
+        [DISCHARGE]: (data) => {
+          const answer = discharge(data)
+          if (answer !== 'fail' && answer !== 'hold' && answer.code === 0) out = true
+          return answer
+        },
+      })
+    }
+    const press = async (m: Awaited<ReturnType<typeof ward>>, label: string) => {
+      await cards(m)[0].findAll('button').find((b: any) => b.text() === label)!.trigger('click')
+      await m.settle()
+    }
+
+    it('sends the row\'s referral id with no question asked, toasts the server\'s text over a mask and reloads the list', async () => {
+      const m = await ward(() => ({ code: 0, data: '患者患者2已出院', msg: '操作成功' }))
+      await press(m, '出院')
+      expect(m.dialogs).toEqual([])
+      expect(m.sent(DISCHARGE)).toMatchObject([{ url: 'mrdn/kh/action', data: { referralId: '102' } }])
+      expect(m.qv.briefMessage).toHaveBeenCalledWith('患者患者2已出院', 'success', undefined, true)
+      expect(m.sent(PG)).toHaveLength(2)
+      expect(cards(m)[0].text()).toContain('转诊状态：待随访')
+      expect(cards(m)[0].findAll('button').map((b: any) => b.text())).toEqual(['查看'])
+    })
+
+    it.each<[string, Answer | 'fail']>([
+      ['refused', { code: 1, data: null, msg: '该转诊单当前不能办理出院' }],
+      ['failed', 'fail'],
+    ])('a %s discharge says why in a one-button dialog and changes nothing', async (_what, answer) => {
+      const m = await ward(() => answer)
+      await press(m, '出院')
+      expect(m.dialogs.at(-1)).toMatchObject({ title: '提示', content: answer === 'fail' ? '网络连接失败' : answer.msg, showCancel: false, confirmText: '知道了' })
+      expect(m.qv.briefMessage).not.toHaveBeenCalled()
+      expect(m.sent(PG)).toHaveLength(1)
+      expect(cards(m)[0].text()).toContain('转诊状态：待出院')
+    })
+
+    it('does nothing for a tap while the discharge runs', async () => {
+      const m = await ward(() => 'hold')
+      await press(m, '出院')
+      await press(m, '出院')
+      expect(m.sent(DISCHARGE)).toHaveLength(1)
+      m.sent(DISCHARGE)[0].answer({ code: 0, data: '', msg: '出院成功' })
+      await m.settle()
+      expect(m.qv.briefMessage).toHaveBeenCalledWith('出院成功', 'success', undefined, true)
+    })
   })
 })
