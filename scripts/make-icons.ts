@@ -60,6 +60,11 @@ export const JOBS: IconJob[] = [
   // Covers of the consultation materials: a PDF and a picture.
   { out: 'mrdn/hz/pdf.png', icon: 'file-text', color: '#ffffff', size: 120, background: '#E0685F' },
   { out: 'mrdn/hz/image.png', icon: 'image', color: '#ffffff', size: 120, background: '#4FA3D9' },
+  // Transport map markers (shown at 32 px) and the cover of a transport video.
+  { out: 'mrdn/zz/origin.png', icon: 'hospital', color: '#ffffff', size: 96, background: '#39B54A' },
+  { out: 'mrdn/zz/car.png', icon: 'ambulance', color: '#ffffff', size: 96, background: '#2F80ED' },
+  { out: 'mrdn/zz/destination.png', icon: 'flag', color: '#ffffff', size: 96, background: '#E54D42' },
+  { out: 'video.png', icon: 'circle-play', color: '#ffffff', size: 240, background: '#5C6B7A' },
 ]
 
 function tile(name: string, icon: string, background: string): IconJob[] {

@@ -2,6 +2,9 @@
 // the picked materials, and one upload run that sends the files in turn and says how it ended.
 import { MATERIALS_FROM } from './consultation'
 import { PDF_COVER } from '../live/hst/hz/materials'
+import { parsedBody } from '../common/media-files'
+
+export { parsedBody, previewOf } from '../common/media-files'
 
 export interface FlagOption {
   name: string
@@ -40,13 +43,6 @@ export function pickedMaterial(file: PickedFile): PickedMaterial {
   return { cover: type === 'image' ? file.path : PDF_COVER, path: file.path, type, stored: false }
 }
 
-/** What the preview of a tapped tile shows: the pictures only, from the tapped one. */
-export function previewOf(files: PickedMaterial[], index: number): { urls: string[]; current: number } | null {
-  const tapped = files[index]
-  if (!tapped || tapped.type !== 'image') return null
-  const pictures = files.filter((f) => f.type === 'image')
-  return { urls: pictures.map((f) => f.path), current: pictures.indexOf(tapped) }
-}
 
 export interface UploadFields {
   applyId: string
@@ -72,14 +68,6 @@ export type RunOutcome =
 export const NO_FILE_TEXT = '请选择要上传的文件'
 export const UNSTORED_TEXT = '上传失败，请重试'
 
-/** The answer's body read as JSON, or undefined when it is not. */
-export function parsedBody(body: string): unknown {
-  try {
-    return JSON.parse(body)
-  } catch {
-    return undefined
-  }
-}
 
 /**
  * Whether one answer stored the file. The server answers 200 in `code`, so a body carrying another

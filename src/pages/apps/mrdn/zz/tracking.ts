@@ -1,0 +1,155 @@
+import type { LayerOptions, MarkerEntry } from '@/components/map-view/types'
+import type { RouteLine } from '@/common/sdk/types'
+
+// What the tracking page decides about the map: the two hospitals' places, the five markers of the
+// route, the line's points, and the body of a position report.
+
+export const TRACKING_ACTIONS = {
+  referral: 'onlineReferral/getOnlineReferralDtoByReferralNum',
+  position: 'patientPosition/addPatientPosition',
+} as const
+
+export interface Place {
+  latitude: number
+  longitude: number
+}
+
+export interface NamedPlace extends Place {
+  name: string
+}
+
+export interface RouteEnds {
+  origin: NamedPlace
+  destination: NamedPlace
+}
+
+export interface LatLng {
+  lat: number
+  lng: number
+}
+
+/** The record fields the page reads; the places come as decimal texts. */
+export interface TrackedReferral {
+  patientName?: string
+  patientSex?: string
+  patientAge?: string
+  diagnosticName?: string
+  customDiagnosticName?: string
+  applyOrgName?: string
+  receiveOrgName?: string
+  applyUnitPosition?: { latitude?: unknown; longitude?: unknown } | null
+  desHospitalPosition?: { latitude?: unknown; longitude?: unknown } | null
+  [field: string]: unknown
+}
+
+function degrees(value: unknown): number | null {
+  // An empty text would read as 0, a point off the coast of Africa: it is no place.
+  if (value === null || value === undefined || String(value).trim() === '') return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
+}
+
+/** A place of the record, or null when either coordinate is missing or no number. */
+export function placeOf(position: TrackedReferral['applyUnitPosition']): Place | null {
+  if (!position || typeof position !== 'object') return null
+  const latitude = degrees(position.latitude)
+  const longitude = degrees(position.longitude)
+  if (latitude === null || longitude === null || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null
+  return { latitude, longitude }
+}
+
+/** Both ends of the transport with the hospitals' names, or null when the record lacks a place. */
+export function routeEnds(record: TrackedReferral): RouteEnds | null {
+  const origin = placeOf(record?.applyUnitPosition)
+  const destination = placeOf(record?.desHospitalPosition)
+  if (!origin || !destination) return null
+  return {
+    origin: { ...origin, name: String(record.applyOrgName ?? '') },
+    destination: { ...destination, name: String(record.receiveOrgName ?? '') },
+  }
+}
+
+export function latLngOf(place: Place): LatLng {
+  return { lat: place.latitude, lng: place.longitude }
+}
+
+export const CAR_CALLBACK = 'bindCarMarker'
+export const MARKER_ICONS = {
+  origin: 'static/mrdn/zz/origin.png',
+  car: 'static/mrdn/zz/car.png',
+  destination: 'static/mrdn/zz/destination.png',
+} as const
+
+const ICON_SIZE: [number, number] = [32, 32]
+
+function pictureMarker(iconUrl: string, extra: Record<string, unknown> = {}): LayerOptions {
+  return { _icon: { iconUrl, iconSize: ICON_SIZE, ...extra } }
+}
+
+/** A hospital's name under its marker, drawn as text. */
+function nameMarker(name: string): LayerOptions {
+  return {
+    _divIcon: {
+      html: name,
+      className: 'jcinfo-map-label',
+      iconSize: [200, 32],
+      iconAnchor: [100, -10],
+      style: { color: 'red', textAlign: 'center', fontSize: '13px', fontWeight: '600', textShadow: '0 0 3px #fff, 0 0 3px #fff' },
+    },
+  }
+}
+
+/** Origin, its name, the car at the origin (reported back as "bindCarMarker"), destination, its name. */
+export function routeMarkers({ origin, destination }: RouteEnds): MarkerEntry[] {
+  const from = latLngOf(origin)
+  const to = latLngOf(destination)
+  return [
+    { latlng: from, options: pictureMarker(MARKER_ICONS.origin) },
+    { latlng: from, options: nameMarker(origin.name) },
+    {
+      latlng: from,
+      options: { ...pictureMarker(MARKER_ICONS.car, { iconAnchor: [-10, 10] }), events: { add: { callback: CAR_CALLBACK, param: 'car' } } },
+    },
+    { latlng: to, options: pictureMarker(MARKER_ICONS.destination) },
+    { latlng: to, options: nameMarker(destination.name) },
+  ]
+}
+
+export const ROUTE_LINE_OPTIONS = { color: '#39b54a', weight: 5, polylineDecorator: {} } as const
+/** The line follows the markers as a command of its own, after the markers have been drawn. */
+export const LINE_DELAY_MS = 500
+
+/** The points of the route's first line, as the map view takes them; empty when it has none. */
+export function routeLinePoints(polyline: RouteLine[] | undefined): LatLng[] {
+  return (polyline?.[0]?.points ?? []).map(latLngOf)
+}
+
+/** The body of one position report; the referral number goes all in lower case under `refernum`. */
+export function positionPost(referNum: string, longitude: number, latitude: number): Record<string, string | number> {
+  return { refernum: referNum, positionLongitude: longitude, positionLatitude: latitude }
+}
+
+export const INFO_FIELDS = [
+  ['patientName', '患者姓名'],
+  ['patientSex', '患者性别'],
+  ['patientAge', '患者年龄'],
+  ['diagnosticName', '初步诊断'],
+  ['customDiagnosticName', '自定义诊断'],
+  ['applyOrgName', '申请医院'],
+  ['receiveOrgName', '接收医院'],
+] as const
+
+/** The information form: the patient and the two hospitals, read only. */
+export function infoSchema() {
+  return { inputs: INFO_FIELDS.map(([name, title]) => ({ name, title, type: 'text', placeholder: '' })) }
+}
+
+/** What the form shows of the record: the seven fields, each a text. */
+export function infoValues(record: TrackedReferral): Record<string, string> {
+  const values: Record<string, string> = {}
+  for (const [name] of INFO_FIELDS) {
+    const value = record?.[name]
+    values[name] = value === null || value === undefined ? '' : String(value)
+  }
+  return values
+}

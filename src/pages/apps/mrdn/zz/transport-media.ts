@@ -1,0 +1,99 @@
+import { parsedBody } from '../common/media-files'
+
+// The photos and videos of a transport: the list's items, what a pick adds, the delete and the
+// upload's wire, and how a reload after an upload run keeps what was picked meanwhile.
+
+export const MEDIA_ACTIONS = {
+  list: 'patientPosition/getAllPositionFile',
+  upload: 'patientPosition/addPatientPositionFile',
+  remove: 'patientPosition/deletePatientPositionFile/',
+} as const
+
+export const VIDEO_COVER = '/static/video.png'
+export const IMAGE_PICK_MAX = 9
+
+export const MEDIA_TEXTS = {
+  uploading: '正在上传中...',
+  uploadFailed: '文件上传失败,请重试',
+} as const
+
+export type MediaType = 'image' | 'video'
+
+/** One tile: a stored file (`fid` its server id) or a pick that is only on the phone (`fid` 0). */
+export interface MediaItem {
+  url: string
+  path: string
+  fid: number | string
+  cover: string
+  type: MediaType
+  size: number
+  progress: number
+}
+
+export interface PositionFileRow {
+  FILE_PATH?: unknown
+  ID?: unknown
+  FILE_TYPE?: unknown
+}
+
+export function storedMedia(row: PositionFileRow): MediaItem {
+  const path = String(row?.FILE_PATH ?? '')
+  const type: MediaType = String(row?.FILE_TYPE ?? '') === '1' ? 'video' : 'image'
+  return { url: path, path, fid: (row?.ID as number | string) ?? 0, cover: type === 'video' ? VIDEO_COVER : path, type, size: 0, progress: 100 }
+}
+
+export function pickedMedia(path: string, type: MediaType): MediaItem {
+  return { url: path, path, fid: 0, cover: type === 'video' ? VIDEO_COVER : path, type, size: 0, progress: 0 }
+}
+
+export function isUnsent(item: Pick<MediaItem, 'fid'>): boolean {
+  return item.fid === 0 || item.fid === '0' || item.fid === '' || item.fid === null || item.fid === undefined
+}
+
+/** The items of a list answer, or null when it carries no list (the page then keeps its own). */
+export function mediaListOf(data: unknown): MediaItem[] | null {
+  if (!Array.isArray(data)) return null
+  return data.map((row) => storedMedia(row as PositionFileRow))
+}
+
+/**
+ * The list after a reload: the server's items, then what is still only on the phone and was not
+ * sent in the run that ended (a pick made while it ran, or before the first list arrived).
+ */
+export function reloadedMedias(server: MediaItem[], current: readonly MediaItem[], sent: ReadonlySet<MediaItem>): MediaItem[] {
+  return [...server, ...current.filter((item) => isUnsent(item) && !sent.has(item))]
+}
+
+/** The upload's `fileType`: 2 a photo, 1 anything else. */
+export function fileTypeOf(type: unknown): 1 | 2 {
+  return type === 'image' ? 2 : 1
+}
+
+/** The file id goes as one path segment, whatever it holds. */
+export function removeAction(fid: MediaItem['fid']): string {
+  return MEDIA_ACTIONS.remove + encodeURIComponent(String(fid))
+}
+
+export function removeQuestion(type: MediaType): string {
+  return `确定删除当前${type === 'image' ? '照片' : '视频'}吗?`
+}
+
+export interface StoredAnswer {
+  data: { fid: 1; url: string }
+}
+
+/**
+ * Whether one upload's answer stored the file: the server says so with 200 in `code`. Throws what it
+ * read (its `msg` reaches the toast), or a bare record for an answer that is not JSON.
+ */
+export function uploadVerdict(body: unknown, path: string): StoredAnswer {
+  const record = parsedBody(String(body ?? ''))
+  if (record && typeof record === 'object' && String((record as { code?: unknown }).code) === '200') return { data: { fid: 1, url: path } }
+  throw record && typeof record === 'object' ? record : {}
+}
+
+/** The toast of a failed run: the server's message, else ours. */
+export function uploadFailureText(error: unknown): string {
+  const msg = error && typeof error === 'object' ? (error as { msg?: unknown }).msg : undefined
+  return typeof msg === 'string' && msg.trim() ? msg : MEDIA_TEXTS.uploadFailed
+}
