@@ -1,5 +1,6 @@
 import { uploadFile, type UploadFileOptions, type UploadFileResult, type UploadTask } from '@/platform/upload'
 import { SESSION_TEXTS, heldBack, noticeAnswer } from '@/qv-core/session-guard'
+import type { Qv } from '@/qv-core/qv'
 
 // What the pages that keep files on the server share: the picture preview of a tile, and one file
 // sent as a page's own multipart request under the same session watch as every other call.
@@ -21,17 +22,13 @@ export function parsedBody(body: string): unknown {
   }
 }
 
-export interface UploadHost {
-  getToken(): string
-}
-
 /**
  * One multipart upload with the login token. The platform's uploader does not pass the request
  * runner, so the two-window check and the expired-login watch are asked here. `follow` receives the
  * platform's task before it runs, for its progress.
  */
-export async function sendUpload(host: UploadHost, options: Omit<UploadFileOptions, 'header'> & { header?: Record<string, string> }, follow?: (task: UploadTask) => void): Promise<UploadFileResult> {
-  const token = host.getToken()
+export async function sendUpload(qv: Qv, options: Omit<UploadFileOptions, 'header'> & { header?: Record<string, string> }, follow?: (task: UploadTask) => void): Promise<UploadFileResult> {
+  const token = String(qv.getToken() ?? '')
   if (heldBack(token)) throw { msg: SESSION_TEXTS.changed, errMsg: SESSION_TEXTS.changed }
   const task = uploadFile({ ...options, header: { ...options.header, token } })
   follow?.(task)

@@ -3,7 +3,7 @@
 import { vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
-import { createStore } from 'vuex'
+import { createStore, type Module } from 'vuex'
 import QvLoadPage from '@/qv-page-app/components/QvLoadPage.vue'
 import { KIT_COMPONENTS } from '@/ui-kit'
 import { BUSY_TITLE, runBusy, type BusyFlags } from '@/qv-core/api/busy'
@@ -34,6 +34,8 @@ export interface MountOptions {
   components?: Record<string, Component>
   /** The logged-in user of the core store (`UID`, `UserInfo`); nobody when not given. */
   user?: { uid: unknown; [field: string]: unknown }
+  /** Store modules beside the core one, by name. */
+  modules?: Record<string, Module<any, any>>
   /** Members laid over the scripted facade (settings, URL helpers, the token). */
   qv?: Record<string, unknown>
 }
@@ -103,6 +105,7 @@ export function mountPage(page: Component, scripts: Record<string, Script>, opti
         namespaced: true,
         getters: { UID: () => user?.uid ?? 0, UserInfo: () => ({ ...user }), IsLogin: () => !!user } as Record<string, () => unknown>,
       },
+      ...options.modules,
     },
   })
   const wrapper = mount(page, {

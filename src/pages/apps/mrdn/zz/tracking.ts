@@ -9,12 +9,13 @@ export const TRACKING_ACTIONS = {
   position: 'patientPosition/addPatientPosition',
 } as const
 
-export interface Place {
+// Type aliases, so that a place passes where a route point is asked for.
+export type Place = {
   latitude: number
   longitude: number
 }
 
-export interface NamedPlace extends Place {
+export type NamedPlace = Place & {
   name: string
 }
 
@@ -30,13 +31,13 @@ export interface LatLng {
 
 /** The record fields the page reads; the places come as decimal texts. */
 export interface TrackedReferral {
-  patientName?: string
-  patientSex?: string
-  patientAge?: string
-  diagnosticName?: string
-  customDiagnosticName?: string
-  applyOrgName?: string
-  receiveOrgName?: string
+  patientName?: unknown
+  patientSex?: unknown
+  patientAge?: unknown
+  diagnosticName?: unknown
+  customDiagnosticName?: unknown
+  applyOrgName?: unknown
+  receiveOrgName?: unknown
   applyUnitPosition?: { latitude?: unknown; longitude?: unknown } | null
   desHospitalPosition?: { latitude?: unknown; longitude?: unknown } | null
   [field: string]: unknown
