@@ -227,7 +227,7 @@ describe('position reporting', () => {
     await vi.advanceTimersByTimeAsync(9999)
     expect(posts(page)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
-    expect(page.qv.hideToast).toHaveBeenCalledTimes(1)
+    expect((page.qv as Record<string, any>).hideToast).toHaveBeenCalledTimes(1)
     expect(posts(page)[1]).toEqual({ refernum: REFER, positionLongitude: 112.99, positionLatitude: 28.21 })
   })
 
