@@ -50,6 +50,41 @@ export function actionOf(actions: ActionTable, ac: string): ActionTable[string] 
   return Object.hasOwn(actions, ac) ? actions[ac] : undefined
 }
 
+export interface FoundAction {
+  action: ActionTable[string]
+  /** The action's name in the table. */
+  ac: string
+  /** The trailing path segment of an action that takes one (an id), decoded. */
+  segment?: string
+}
+
+/**
+ * The action a request names: by its whole path, else an action that takes one more path segment
+ * (an id), whose name is the path up to and including its last "/". The segment is cut from the raw
+ * address before decoding, so an encoded "/" stays inside the id and cannot reach another action.
+ */
+export function findAction(actions: ActionTable, request: FastifyRequest): FoundAction | undefined {
+  const ac = acOf(request)
+  const exact = actionOf(actions, ac)
+  if (exact) return { action: exact, ac }
+  const path = request.url.split('?')[0]
+  if (!path.startsWith(API_PREFIX)) return undefined
+  const raw = path.slice(API_PREFIX.length)
+  const cut = raw.lastIndexOf('/')
+  if (cut < 0) return undefined
+  let name: string
+  let segment: string
+  try {
+    name = decodeURIComponent(raw.slice(0, cut + 1))
+    segment = decodeURIComponent(raw.slice(cut + 1))
+  } catch {
+    return undefined
+  }
+  const action = actionOf(actions, name)
+  if (!action?.segment || !segment) return undefined
+  return { action, ac: name, segment }
+}
+
 function acOf(request: FastifyRequest): string {
   const query = (request.query ?? {}) as Record<string, string>
   const wild = ((request.params as Record<string, string> | undefined)?.['*'] ?? '').replace(/^\/+/, '')
@@ -90,7 +125,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.length > MAX_URL_LENGTH) return reply.send(refuse('请求地址过长', CODE_URL_TOO_LONG))
     if (!isApiUrl(request.url)) return
-    const action = actionOf(actions, acOf(request))
+    const action = findAction(actions, request)?.action
     if (!action || action.public) return
     const query = (request.query ?? {}) as Record<string, string>
     if (!state.sessions.find(tokenOf(request, { sid: query.sid }))) return reply.send(refuse('登录已失效，请重新登录', CODE_NOT_LOGGED_IN))
@@ -118,7 +153,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
 
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const query = (request.query ?? {}) as Record<string, string>
-    const ac = acOf(request)
+    const found = findAction(actions, request)
+    const ac = found?.ac ?? acOf(request)
     let body: Record<string, any> = {}
     if (request.isMultipart()) {
       body = { __multipart: true }
@@ -127,13 +163,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
     }
     if (body.__badJson) return refuse('请求数据格式错误')
     const data = { ...query, ...body }
-    const action = actionOf(actions, ac)
+    const action = found?.action
     if (!action) return refuse(`接口不存在: ${ac}`, CODE_NOT_FOUND)
     const session = state.sessions.find(tokenOf(request, data))
     if (!action.public && !session) return refuse('登录已失效，请重新登录', CODE_NOT_LOGGED_IN)
     try {
       const result = await action.handle({
         ac,
+        segment: found?.segment,
         data,
         query,
         headers: request.headers,

@@ -15,6 +15,8 @@ export interface ServerState {
 export interface ActionContext {
   /** The action path, without any query of its own. */
   ac: string
+  /** For an action that takes a trailing path segment (an id): that segment, decoded. */
+  segment?: string
   /** Query values and body values together; the body wins. */
   data: Record<string, any>
   query: Record<string, string>
@@ -35,6 +37,8 @@ export interface ActionDef {
   handle(ctx: ActionContext): unknown | Promise<unknown>
   /** Answer the whole envelope itself, for actions whose answer is not the usual one. */
   raw?: boolean
+  /** Its name ends in "/" and the address carries one more path segment (an id) after it. */
+  segment?: boolean
 }
 
 export type ActionTable = Record<string, ActionDef>
