@@ -23,3 +23,24 @@ export async function callAs(server: StandInServer, token: string, ac: string, d
   })
   return res.json()
 }
+
+export interface UploadedFile {
+  name: string
+  type: string
+  body: Buffer
+}
+
+/** One multipart body as the app's uploader writes it: the fields, then the part "file". */
+export function multipartPayload(fields: Record<string, string>, file: UploadedFile | null): { contentType: string; payload: Buffer } {
+  const boundary = '----meridane' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  }
+  if (file) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`))
+    chunks.push(file.body, Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { contentType: `multipart/form-data; boundary=${boundary}`, payload: Buffer.concat(chunks) }
+}

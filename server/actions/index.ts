@@ -15,6 +15,7 @@ import { meetingActions } from './meetings'
 import { referralActions } from './referral'
 import { liveActions } from './lives'
 import { admissionActions } from './referral'
+import { transportActions } from './referral'
 
 // Every action the stand-in server answers, by its server path. Each area of the app adds a module.
 export const ACTIONS: ActionTable = {
@@ -35,4 +36,5 @@ export const ACTIONS: ActionTable = {
   ...referralActions,
   ...liveActions,
   ...admissionActions,
+  ...transportActions,
 }

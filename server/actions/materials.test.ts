@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, API_PREFIX, type StandInServer } from '../app'
 import { FIXTURES_DIR, loadSeed } from '../fixtures'
 import { loginToken } from '../testing'
+import { multipartPayload, type UploadedFile } from '../test-client'
 import { seedConsultations } from './consultation'
 import { MATERIAL_GROUPS } from './materials'
 
@@ -26,22 +27,13 @@ async function retrieve(applyId: string, token: string) {
 }
 
 /** One multipart request as the app's uploader writes it: the fields, then the part "file". */
-async function upload(fields: Record<string, string>, file: { name: string; type: string; body: Buffer } | null, auth: { header?: string; sid?: string }) {
-  const boundary = '----meridane' + Math.random().toString(16).slice(2)
-  const chunks: Buffer[] = []
-  for (const [name, value] of Object.entries(fields)) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
-  }
-  if (file) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`))
-    chunks.push(file.body, Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+async function upload(fields: Record<string, string>, file: UploadedFile | null, auth: { header?: string; sid?: string }) {
+  const { contentType, payload } = multipartPayload(fields, file)
   const res = await server.app.inject({
     method: 'POST',
     url: `${API_PREFIX}files/receiveLabAndExamPhot?sid=${auth.sid ?? ''}&sitekey=travolen`,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, host: HOST, ...(auth.header ? { token: auth.header } : {}) },
-    payload: Buffer.concat(chunks),
+    headers: { 'content-type': contentType, host: HOST, ...(auth.header ? { token: auth.header } : {}) },
+    payload,
   })
   return res.json()
 }

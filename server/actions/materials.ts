@@ -49,13 +49,17 @@ export function materialsOf(c: Consultation): Materials {
   return held as Materials
 }
 
-function servedKey(state: ServerState, m: Material, owner: string): string {
-  if (m._key) return m._key
+/** Keeps a seed's file of fixtures/materials/ in the file store for this run; answers its key. */
+export function storeSeedAsset(state: ServerState, assetName: unknown, file: { name: string; fileType: string; owner: string }): string {
   // A file name of the seed only: the asset cannot point out of its folder.
-  const asset = String(m._asset ?? '').replace(/[\\/]/g, '')
+  const asset = String(assetName ?? '').replace(/[\\/]/g, '')
   const body = asset ? readFileSync(join(ASSETS_DIR, asset)) : Buffer.alloc(0)
   const type = MEDIA_TYPES[extname(asset).toLowerCase()] ?? 'application/octet-stream'
-  m._key = storeFile(state, { name: m.fileName, mimetype: type, fileType: m.fileType, owner, body }).key
+  return storeFile(state, { ...file, mimetype: type, body }).key
+}
+
+function servedKey(state: ServerState, m: Material, owner: string): string {
+  m._key ??= storeSeedAsset(state, m._asset, { name: m.fileName, fileType: m.fileType, owner })
   return m._key
 }
 
@@ -79,12 +83,12 @@ function serverTime(now = new Date()): string {
   return new Date(now.getTime() + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
 }
 
-interface Upload {
+export interface Upload {
   fields: Record<string, string>
   file?: { name: string; mimetype: string; body: Buffer }
 }
 
-async function readUpload(request: ActionContext['request']): Promise<Upload> {
+export async function readUpload(request: ActionContext['request']): Promise<Upload> {
   if (!request.isMultipart()) throw new ActionError('请以表单上传文件', CODE_BAD_REQUEST)
   const upload: Upload = { fields: {} }
   // Every part is read, in whatever order the client wrote the fields and the file.

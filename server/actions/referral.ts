@@ -1,9 +1,11 @@
 import { ActionError, CODE_BAD_REQUEST, CODE_FORBIDDEN, CODE_NOT_FOUND } from '../wire'
 import { pageOf } from '../paging'
 import type { Seed, SeedUser } from '../fixtures'
-import type { ActionTable, ServerState } from './types'
+import type { ActionContext, ActionTable, ServerState } from './types'
 import { departmentDoctors, departmentsOf, hospitalName } from './dictionaries'
-import { serverNow } from './consultation'
+import { absoluteLink, serverNow } from './consultation'
+import { storeFile, viewPath } from './file'
+import { readUpload, storeSeedAsset } from './materials'
 
 // Online referrals. A referral is read by its applying and its receiving doctor only; only the
 // applicant revokes it and only the receiving doctor audits it, both while it is unaudited. Who is
@@ -414,6 +416,96 @@ export const admissionActions: ActionTable = {
   'evaluateForm/updateEvaluateForm': {
     handle({ data, user, state }) {
       decide(state, user, data)
+      return null
+    },
+  },
+}
+
+// ---- transport: positions, photos and videos ----------------------------------------------------
+// Only the crew of a referral (its applicant and its receiving doctor) reports the car's position
+// and keeps, lists and deletes the transport's files.
+
+export const BAD_POSITION = '位置信息有误'
+export const BAD_FILE_TYPE = '文件类型错误'
+export const NO_FILE = '没有收到文件'
+export const FILE_NOT_FOUND = '文件不存在'
+
+/** One position the car reported. */
+export interface ReportedPosition {
+  longitude: number
+  latitude: number
+  time: string
+  by: string
+}
+
+/** A photo ("2") or video ("1") of a transport. A seed's file names a picture of fixtures/materials/
+ *  in `_asset`, or an address of the server's own media in `FILE_PATH`. */
+export interface PositionFile {
+  ID: number
+  FILE_TYPE: string
+  FILE_PATH?: string
+  _asset?: string
+  /** Key of the served copy in the file store. */
+  _key?: string
+}
+
+export const positionsOf = (r: Referral): ReportedPosition[] => (r._positions ??= [])
+export const positionFilesOf = (r: Referral): PositionFile[] => (r._positionFiles ??= [])
+
+function degreesIn(value: unknown, limit: number): number {
+  const n = text(value) === '' ? NaN : Number(value)
+  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new ActionError(BAD_POSITION)
+  return n
+}
+
+function nextFileId(state: ServerState): number {
+  const ids = referrals(state).flatMap((r) => (r._positionFiles ?? []).map((f: PositionFile) => Number(f.ID) || 0))
+  return Math.max(9400, ...ids) + 1
+}
+
+function fileRow(state: ServerState, r: Referral, f: PositionFile, request: ActionContext['request']): Record<string, unknown> {
+  if (!f.FILE_PATH && !f._key) f._key = storeSeedAsset(state, f._asset, { name: String(f._asset ?? 'photo'), fileType: f.FILE_TYPE, owner: String(r.applyDoctor) })
+  const path = f._key ? viewPath(f._key) : String(f.FILE_PATH)
+  return { ID: f.ID, FILE_TYPE: f.FILE_TYPE, FILE_PATH: absoluteLink(path, request), REFERNUM: r.referralNum }
+}
+
+export const transportActions: ActionTable = {
+  'patientPosition/addPatientPosition': {
+    handle({ data, user, state }) {
+      const r = crewReferral(state, user, data.refernum)
+      const longitude = degreesIn(data.positionLongitude, 180)
+      const latitude = degreesIn(data.positionLatitude, 90)
+      positionsOf(r).push({ longitude, latitude, time: serverNow(), by: String(user.uid) })
+      return null
+    },
+  },
+  'patientPosition/getAllPositionFile': {
+    handle({ data, user, state, request }) {
+      const r = crewReferral(state, user, data.refernum)
+      return positionFilesOf(r).map((f) => fileRow(state, r, f, request))
+    },
+  },
+  'patientPosition/addPatientPositionFile': {
+    async handle({ user, state, request }) {
+      const { fields, file } = await readUpload(request)
+      const r = crewReferral(state, user, fields.refernum)
+      const fileType = text(fields.fileType)
+      if (fileType !== '1' && fileType !== '2') throw new ActionError(BAD_FILE_TYPE)
+      if (!file) throw new ActionError(NO_FILE)
+      const stored = storeFile(state, { name: file.name, mimetype: file.mimetype || 'application/octet-stream', fileType, owner: user.uid, body: file.body })
+      const f: PositionFile = { ID: nextFileId(state), FILE_TYPE: fileType, _key: stored.key }
+      positionFilesOf(r).push(f)
+      return fileRow(state, r, f, request)
+    },
+  },
+  'patientPosition/deletePatientPositionFile/': {
+    segment: true,
+    handle({ segment, user, state }) {
+      const id = text(segment)
+      const r = referrals(state).find((x) => (x._positionFiles ?? []).some((f: PositionFile) => same(f.ID, id)))
+      if (!r) throw new ActionError(FILE_NOT_FOUND, CODE_NOT_FOUND)
+      if (!isCrew(r, user.uid)) throw new ActionError(NO_RIGHT, CODE_FORBIDDEN)
+      r._positionFiles = positionFilesOf(r).filter((f) => !same(f.ID, id))
       return null
     },
   },

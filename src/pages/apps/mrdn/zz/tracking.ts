@@ -1,11 +1,13 @@
 import type { LayerOptions, MarkerEntry } from '@/components/map-view/types'
 import type { RouteLine } from '@/common/sdk/types'
+import type { ReferralRecord } from './referral'
+import { READ_ACTION } from './referral-form'
 
 // What the tracking page decides about the map: the two hospitals' places, the five markers of the
 // route, the line's points, and the body of a position report.
 
 export const TRACKING_ACTIONS = {
-  referral: 'onlineReferral/getOnlineReferralDtoByReferralNum',
+  referral: READ_ACTION,
   position: 'patientPosition/addPatientPosition',
 } as const
 
@@ -29,19 +31,10 @@ export interface LatLng {
   lng: number
 }
 
-/** The record fields the page reads; the places come as decimal texts. */
-export interface TrackedReferral {
-  patientName?: unknown
-  patientSex?: unknown
-  patientAge?: unknown
-  diagnosticName?: unknown
-  customDiagnosticName?: unknown
-  applyOrgName?: unknown
-  receiveOrgName?: unknown
-  applyUnitPosition?: { latitude?: unknown; longitude?: unknown } | null
-  desHospitalPosition?: { latitude?: unknown; longitude?: unknown } | null
-  [field: string]: unknown
-}
+/** The referral as the tracking page reads it: the patient, the two hospitals and their places. */
+export type TrackedReferral = ReferralRecord
+
+type PlaceOnWire = { latitude?: unknown; longitude?: unknown } | null | undefined
 
 function degrees(value: unknown): number | null {
   // An empty text would read as 0, a point off the coast of Africa: it is no place.
@@ -51,7 +44,7 @@ function degrees(value: unknown): number | null {
 }
 
 /** A place of the record, or null when either coordinate is missing or no number. */
-export function placeOf(position: TrackedReferral['applyUnitPosition']): Place | null {
+export function placeOf(position: PlaceOnWire): Place | null {
   if (!position || typeof position !== 'object') return null
   const latitude = degrees(position.latitude)
   const longitude = degrees(position.longitude)
