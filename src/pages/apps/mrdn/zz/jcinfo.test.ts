@@ -67,6 +67,7 @@ const MapStub = defineComponent({
     handleMarkers: (...args: unknown[]) => void commands.push({ handle: 'markers', args }),
     handleMarker: (...args: unknown[]) => void commands.push({ handle: 'marker', args }),
     handlePolyline: (...args: unknown[]) => void commands.push({ handle: 'polyline', args }),
+    handleFitBounds: (...args: unknown[]) => void commands.push({ handle: 'fitBounds', args }),
   },
   render: () => h('div', { class: 'map-stub' }),
 })
@@ -162,6 +163,10 @@ describe('the route on the map', () => {
       handle: 'polyline',
       args: [[FROM, { lat: 28.211, lng: 112.994 }, { lat: 28.228, lng: 113.012 }].map((p) => expect.objectContaining({ lat: expect.closeTo(p.lat, 9), lng: expect.closeTo(p.lng, 9) })), { color: '#39b54a', weight: 5, polylineDecorator: {} }],
     })
+    // then, in a turn of its own, the view takes in both hospitals
+    await vi.advanceTimersByTimeAsync(100)
+    expect(commands[3]).toEqual({ handle: 'fitBounds', args: [[FROM, TO], { padding: [40, 40] }] })
+    expect(commands).toHaveLength(4)
   })
 
   it('shows the patient on "信息" whichever of form and referral comes first', async () => {
@@ -177,7 +182,7 @@ describe('the route on the map', () => {
     const page = openPage({ route: { status: 0, result: { routes: [] } } })
     await page.mapMounted()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(commands.map((c) => c.handle)).toEqual(['panTo', 'markers'])
+    expect(commands.map((c) => c.handle)).toEqual(['panTo', 'markers', 'fitBounds'])
     expect(page.wrapper.text()).not.toContain('全程')
   })
 

@@ -41,12 +41,12 @@ describe('the route on the map', () => {
     const [origin, originName, car, destination, destinationName] = routeMarkers(ends)
     const from = { lat: 28.194, lng: 112.976 }
     const to = { lat: 28.228, lng: 113.012 }
-    expect(origin).toEqual({ latlng: from, options: { _icon: { iconUrl: 'static/mrdn/zz/origin.png', iconSize: [32, 32] } } })
+    expect(origin).toEqual({ latlng: from, options: { _icon: { iconUrl: 'static/mrdn/zz/origin.png', iconSize: [32, 32], iconAnchor: [16, 32] } } })
     expect(car).toEqual({
       latlng: from,
       options: { _icon: { iconUrl: 'static/mrdn/zz/car.png', iconSize: [32, 32], iconAnchor: [-10, 10] }, events: { add: { callback: 'bindCarMarker', param: 'car' } } },
     })
-    expect(destination).toEqual({ latlng: to, options: { _icon: { iconUrl: 'static/mrdn/zz/destination.png', iconSize: [32, 32] } } })
+    expect(destination).toEqual({ latlng: to, options: { _icon: { iconUrl: 'static/mrdn/zz/destination.png', iconSize: [32, 32], iconAnchor: [16, 32] } } })
     for (const [label, at, name] of [
       [originName, from, '江城市妇幼保健院'],
       [destinationName, to, '省妇幼保健院'],

@@ -76,6 +76,9 @@ export const MARKER_ICONS = {
 
 const ICON_SIZE: [number, number] = [32, 32]
 
+// The hospital pictures stand on their point, so that the name below it stays clear of them.
+const STANDING: [number, number] = [16, 32]
+
 function pictureMarker(iconUrl: string, extra: Record<string, unknown> = {}): LayerOptions {
   return { _icon: { iconUrl, iconSize: ICON_SIZE, ...extra } }
 }
@@ -88,7 +91,8 @@ function nameMarker(name: string): LayerOptions {
       className: 'jcinfo-map-label',
       iconSize: [200, 32],
       iconAnchor: [100, -10],
-      style: { color: 'red', textAlign: 'center', fontSize: '13px', fontWeight: '600', textShadow: '0 0 3px #fff, 0 0 3px #fff' },
+      // The text sits low in its box, below the car that waits at the origin.
+      style: { color: 'red', textAlign: 'center', fontSize: '13px', fontWeight: '600', paddingTop: '14px', whiteSpace: 'nowrap', textShadow: '0 0 3px #fff, 0 0 3px #fff' },
     },
   }
 }
@@ -98,13 +102,13 @@ export function routeMarkers({ origin, destination }: RouteEnds): MarkerEntry[] 
   const from = latLngOf(origin)
   const to = latLngOf(destination)
   return [
-    { latlng: from, options: pictureMarker(MARKER_ICONS.origin) },
+    { latlng: from, options: pictureMarker(MARKER_ICONS.origin, { iconAnchor: STANDING }) },
     { latlng: from, options: nameMarker(origin.name) },
     {
       latlng: from,
       options: { ...pictureMarker(MARKER_ICONS.car, { iconAnchor: [-10, 10] }), events: { add: { callback: CAR_CALLBACK, param: 'car' } } },
     },
-    { latlng: to, options: pictureMarker(MARKER_ICONS.destination) },
+    { latlng: to, options: pictureMarker(MARKER_ICONS.destination, { iconAnchor: STANDING }) },
     { latlng: to, options: nameMarker(destination.name) },
   ]
 }
@@ -112,6 +116,13 @@ export function routeMarkers({ origin, destination }: RouteEnds): MarkerEntry[] 
 export const ROUTE_LINE_OPTIONS = { color: '#39b54a', weight: 5, polylineDecorator: {} } as const
 /** The line follows the markers as a command of its own, after the markers have been drawn. */
 export const LINE_DELAY_MS = 500
+/** Then the view takes in both hospitals, again in a turn of its own. */
+export const FIT_DELAY_MS = LINE_DELAY_MS + 100
+export const FIT_OPTIONS = { padding: [40, 40] } as const
+
+export function routeBounds({ origin, destination }: RouteEnds): [LatLng, LatLng] {
+  return [latLngOf(origin), latLngOf(destination)]
+}
 
 /** The points of the route's first line, as the map view takes them; empty when it has none. */
 export function routeLinePoints(polyline: RouteLine[] | undefined): LatLng[] {
