@@ -1,8 +1,8 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { DOCTOR, openLoggedIn, titleOf, topPage } from './app'
+import { DOCTOR, openLoggedIn, scrollListToEnd, titleOf, topPage } from './app'
 import { answerDialog, dialog } from './forms'
 import { loadSeed } from '../server/fixtures'
-import { seedReferrals } from '../server/actions/referral'
+import { monitoringList, seedReferrals } from '../server/actions/referral'
 
 // A demo doctor follows a transport from the monitoring list: the route on the map, the car's
 // position every 10 s while reporting is on, and the transport's photos and videos. The transport
@@ -12,6 +12,8 @@ const seed = seedReferrals(loadSeed())
 const transport = seed.find((r) => r._positionFiles?.length && String(r.referralStatus) === '2')!
 const seededPhotos = transport._positionFiles.filter((f: { FILE_TYPE: string }) => f.FILE_TYPE === '2').length
 const seededVideos = transport._positionFiles.filter((f: { FILE_TYPE: string }) => f.FILE_TYPE === '1').length
+// Other tests may file referrals of this doctor: the seed gives the least the list holds.
+const monitored = monitoringList(seed, DOCTOR.account).length
 const PHOTOS = ['server/fixtures/materials/ultrasound.png', 'server/fixtures/materials/lab.png']
 const VIDEO = 'server/media/lecture.webm'
 const FIRST = { latitude: 29.31, longitude: 115.97 }
@@ -60,13 +62,41 @@ async function pick(page: Page, files: string[]) {
   await (await chooser).setFiles(files)
 }
 
+const listRows = (page: Page) => topPage(page).locator('.zz-card')
+
+/** From the home page's "转诊监测": the transport found by its number, which the box searches. */
 async function openTransport(page: Page) {
-  await page.evaluate((referNum) => (globalThis as any).qv.navigateTo('mrdn.zz.jcinfo', { referNum, mode: 'manage' }), transport.referralNum)
+  await topPage(page).getByText('转诊监测', { exact: true }).click()
+  await expect(titleOf(page)).toHaveText('转诊监测')
+  const search = topPage(page).locator('.ui-search__input')
+  await search.fill(transport.referralNum)
+  await search.press('Enter')
+  const row = listRows(page).filter({ hasText: `姓名:${transport.patientName}` })
+  await expect(row).toHaveCount(1)
+  await expect(row.locator('.zz-card__state')).toHaveText('转运中')
+  await row.click()
   await expect(titleOf(page)).toHaveText('转诊监测-详情')
 }
 
 test.describe('transport tracking', () => {
   test.use({ geolocation: FIRST, permissions: ['geolocation'] })
+
+  test('the monitoring list pages past fifteen rows, each transport under way in green', async ({ page }) => {
+    await openLoggedIn(page)
+    await topPage(page).getByText('转诊监测', { exact: true }).click()
+    await expect(titleOf(page)).toHaveText('转诊监测')
+    await expect(listRows(page)).toHaveCount(15)
+    await page.screenshot({ path: test.info().outputPath('monitoring.png') })
+    for (let shown = 15; shown < monitored; shown = await listRows(page).count()) {
+      await scrollListToEnd(page)
+      await expect.poll(() => listRows(page).count()).toBeGreaterThan(shown)
+    }
+    expect(await listRows(page).count()).toBeGreaterThanOrEqual(monitored)
+    const underWay = listRows(page).locator('.zz-card__state.zz-tone--green')
+    await expect(underWay.first()).toHaveText('转运中')
+    expect(await underWay.count()).toBeGreaterThan(1)
+    await expect(listRows(page).locator('.zz-card__state.zz-tone--red').first()).toHaveText('-')
+  })
 
   test('the route, the patient, and the position every 10 s until reporting is switched off', async ({ page, context }) => {
     const errors: string[] = []

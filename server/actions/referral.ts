@@ -221,6 +221,11 @@ export function manageList(all: Referral[], uid: unknown, query: Record<string, 
   return all.filter((r) => !isRevoked(r) && isReceiver(r, uid) && contains(r.patientName, query.patiName)).sort(newestFirst)
 }
 
+/** The monitoring list: every referral the caller sent or receives, by part of the patient's name and of the number. */
+export function monitoringList(all: Referral[], uid: unknown, query: Record<string, any> = {}): Referral[] {
+  return all.filter((r) => !isRevoked(r) && isCrew(r, uid) && contains(r.patientName, query.patientName) && contains(r.referralNum, query.referNum)).sort(newestFirst)
+}
+
 const listAction = (select: typeof applyList) => ({
   handle({ data, user, state }: { data: Record<string, any>; user: SeedUser; state: ServerState }) {
     return pageOf(select(referrals(state), user.uid, data).map(toListRow), data)
@@ -470,6 +475,7 @@ function fileRow(state: ServerState, r: Referral, f: PositionFile, request: Acti
 }
 
 export const transportActions: ActionTable = {
+  'onlineReferral/retrieveReferralList': listAction(monitoringList),
   'patientPosition/addPatientPosition': {
     handle({ data, user, state }) {
       const r = crewReferral(state, user, data.refernum)

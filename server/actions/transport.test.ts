@@ -50,6 +50,43 @@ async function served(address: string) {
   return { status: res.statusCode, type: res.headers['content-type'], size: res.rawPayload.length }
 }
 
+describe('the monitoring list', () => {
+  const list = (data: Record<string, string>) => call('onlineReferral/retrieveReferralList', { page: '1', rows: '15', patientName: '', ...data })
+  const sent = seed.find((r) => r.applyDoctor === '13800000001' && !r._revoked)!
+  const received = seed.find((r) => r.receiveDoctor === '13800000001' && !r._revoked)!
+
+  it('pages the referrals the caller sent and those he receives, fifteen at a time', async () => {
+    const first = await list({})
+    expect(first.code).toBe(200)
+    expect(first.data.list).toHaveLength(15)
+    expect(first.data.total).toBeGreaterThan(15)
+    const second = await list({ page: '2' })
+    const numbers = [...first.data.list, ...second.data.list].map((row: { referralNum: string }) => row.referralNum)
+    expect(numbers).toHaveLength(Math.min(first.data.total, 30))
+    expect(new Set(numbers).size).toBe(numbers.length)
+    expect(numbers).toEqual(expect.arrayContaining([sent.referralNum, received.referralNum]))
+    expect(numbers).not.toContain(foreign.referralNum)
+    expect(Object.keys(first.data.list[0])).toEqual(expect.arrayContaining(['referralNum', 'patientName', 'applyOrgName', 'referralStatus']))
+  })
+
+  it.each<[string, Record<string, string>]>([
+    ['part of the patient\'s name', { patientName: withFiles.patientName.slice(0, 2) }],
+    ['part of the referral number', { referNum: withFiles.referralNum.slice(-5) }],
+    ['both', { patientName: withFiles.patientName.slice(-1), referNum: withFiles.referralNum.slice(2, 10) }],
+  ])('finds a transport by %s', async (_case, query) => {
+    const { data } = await list(query)
+    expect(data.list.map((row: { referralNum: string }) => row.referralNum)).toContain(withFiles.referralNum)
+    for (const row of data.list) expect(row.patientName.includes(query.patientName ?? '') && row.referralNum.includes(query.referNum ?? '')).toBe(true)
+  })
+
+  it('lists nothing of a doctor who has no part in any transport', async () => {
+    const { data } = await list({})
+    const other = await callAs(server, await loginAs(server, '13800000004'), 'onlineReferral/retrieveReferralList', { page: '1', rows: '15', patientName: '' })
+    expect(data.total).toBeGreaterThan(0)
+    expect(other.data).toEqual({ list: [], total: 0 })
+  })
+})
+
 describe('position reports', () => {
   it('keeps each report of the crew under its referral', async () => {
     const answer = await call('patientPosition/addPatientPosition', { refernum: withFiles.referralNum, positionLongitude: '115.9', positionLatitude: '28.7' })

@@ -23,12 +23,13 @@ export function listFetch(
   ac: string,
   method?: 'GET',
   refusal: 'resolve' | 'reject' = 'resolve',
+  url = 'mrdn/pub/list',
 ): (query: Record<string, unknown>) => Promise<unknown> {
   return (query) =>
     new Promise((resolve, reject) => {
       void Promise.resolve(
         qv.callFunction({
-          url: 'mrdn/pub/list',
+          url,
           ac,
           ...(method ? { method } : {}),
           data: query,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Sq from './sq.vue'
 import Gl from './gl.vue'
 import Pg from './pg.vue'
+import Jc from './jc.vue'
 import { mountPage, rows, type Answer, type Script } from '../common/page-harness'
 import { REFERRAL_LISTS } from './referral-lists'
 
@@ -14,6 +15,7 @@ afterEach(() => {
 const SQ = REFERRAL_LISTS.sq.ac
 const GL = REFERRAL_LISTS.gl.ac
 const PG = REFERRAL_LISTS.pg.ac
+const JC = REFERRAL_LISTS.jc.ac
 
 const listOf = (list: unknown[], total = list.length): Answer => ({ code: 0, data: { list, total } })
 const referral = (i: number, change: Record<string, unknown> = {}) => ({
@@ -283,5 +285,59 @@ describe('the management list', () => {
       await m.settle()
       expect(m.qv.briefMessage).toHaveBeenCalledWith('出院成功', 'success', undefined, true)
     })
+  })
+})
+
+describe('the monitoring list', () => {
+  // The raw-data request hands over the server's whole answer, whose own `data` holds the page.
+  const rawListOf = (list: unknown[], total = list.length): Answer => ({ code: 0, data: { code: 200, data: { list, total }, msg: '操作成功' } })
+  const transport = (i: number, referralStatus: unknown) => referral(i, { referralStatus })
+
+  it('asks by fifteen for the server\'s whole answer, by name until a number is searched, then by both', async () => {
+    const m = await mountList(Jc, { [JC]: () => rawListOf([transport(1, '2'), transport(2, '3')]) })
+    expect(m.sent(JC)[0]).toMatchObject({ url: 'mrdn/pub/data' })
+    expect(m.sent(JC)[0].data).toEqual({ page: 1, rows: 15, patientName: '' })
+    expect(cards(m).map((c: any) => c.text())).toEqual(['姓名:患者1医院:江城市妇幼保健院转运中', '姓名:患者2医院:江城市妇幼保健院-'])
+    expect(cards(m)[0].find('.zz-card__state').classes()).toContain('zz-tone--green')
+    expect(cards(m)[1].find('.zz-card__state').classes()).toContain('zz-tone--red')
+
+    await m.wrapper.find('input[type=search]').setValue('ZZ10')
+    await m.wrapper.find('.ui-search__action').trigger('click')
+    await m.settle()
+    expect(m.sent(JC).at(-1)?.data).toEqual({ page: 1, rows: 15, patientName: '', referNum: 'ZZ10' })
+  })
+
+  it('opens the tracking page of any row and does not reload when it shows again', async () => {
+    const m = await mountList(Jc, { [JC]: () => rawListOf([transport(1, '0')]) })
+    await cards(m)[0].trigger('click')
+    expect(m.qv.navigateTo).toHaveBeenLastCalledWith('mrdn.zz.jcinfo', { referNum: 'ZZ101', mode: 'manage' })
+    m.hook('onShow')
+    await m.settle()
+    expect(m.sent(JC)).toHaveLength(1)
+  })
+
+  it('pages on from the end of its scroll area with a full page, and a page of fewer than fifteen ends it', async () => {
+    const m = await mountList(Jc, { [JC]: (d) => rawListOf(rows(d.page === 1 ? 15 : 4, (i) => transport((d.page - 1) * 15 + i, '2')), 19) })
+    expect(cards(m)).toHaveLength(15)
+    m.wrapper.findComponent({ name: 'UiScrollList' }).vm.$emit('scrolltolower')
+    await m.settle()
+    expect(cards(m)).toHaveLength(19)
+    m.wrapper.findComponent({ name: 'UiScrollList' }).vm.$emit('scrolltolower')
+    await m.settle()
+    expect(m.sent(JC).map((c) => c.data.page)).toEqual([1, 2])
+  })
+
+  it.each<[string, Answer | 'fail']>([
+    ['an answer without a list', { code: 0, data: { code: 403, data: null, msg: '无权操作该转诊单' } }],
+    ['a failed call', 'fail'],
+  ])('shows the failure line for %s and no empty view', async (_case, answer) => {
+    const m = await mountList(Jc, { [JC]: () => answer })
+    expect(m.wrapper.text()).toContain('数据接口异常,请刷新重试!')
+    expect(m.wrapper.text()).not.toContain('暂无记录')
+  })
+
+  it('says "暂无记录" for an empty list', async () => {
+    const m = await mountList(Jc, { [JC]: () => rawListOf([]) })
+    expect(m.wrapper.text()).toContain('暂无记录')
   })
 })

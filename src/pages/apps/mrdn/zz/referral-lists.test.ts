@@ -9,6 +9,7 @@ import {
   detailOf,
   keptRow,
   manageCard,
+  monitorCard,
   showsEmpty,
   tabQuery,
   AUDIT_TABS,
@@ -26,6 +27,7 @@ describe('kept fields', () => {
       ['referralId', 'referralNum', 'assessmentReason', 'applyDoctorName', 'typeFlag', 'patientName', 'receiveOrgName', 'receiveOrgCode', 'receiveDeptName', 'auditStatus', 'applyTime', 'applyOrgName'],
     ],
     ['pg', [...ROW_FIELDS]],
+    ['jc', ['referralNum', 'patientName', 'applyOrgName', 'referralStatus']],
   ] as const)('%s keeps %j and drops the rest', (list, fields) => {
     expect(Object.keys(keptRow(list, { ...ROW, extra: 'x' })).sort()).toEqual([...fields].sort())
   })
@@ -158,5 +160,22 @@ describe('the lists', () => {
     ['pg', 1, false, false],
   ] as const)('%s with %d rows, loading %s, shows the empty view: %s', (name, rows, loading, shown) => {
     expect(showsEmpty(REFERRAL_LISTS[name], rows, loading)).toBe(shown)
+  })
+})
+
+describe('the monitoring list', () => {
+  it.each([
+    ['2', '转运中', 'green'],
+    [2, '转运中', 'green'],
+    ['0', '-', 'red'],
+    ['1', '-', 'red'],
+    ['3', '-', 'red'],
+    ['4', '-', 'red'],
+    ['5', '-', 'red'],
+    [null, '-', 'red'],
+  ])('a row of state %j reads %s in %s, and opens the tracking page all the same', (referralStatus, state, tone) => {
+    const shown = row({ referralStatus, patientName: '黄雅琴', applyOrgName: '江城市妇幼保健院', referralNum: 'ZZ20261230301' })
+    expect(monitorCard(shown)).toEqual({ head: { title: '姓名:黄雅琴', time: '医院:江城市妇幼保健院', state, tone }, lines: [], opens: true })
+    expect(detailOf('jc', shown)).toEqual({ key: 'mrdn.zz.jcinfo', params: { referNum: 'ZZ20261230301', mode: 'manage' } })
   })
 })

@@ -5,8 +5,12 @@ import { KIND_ORDER, REFERRAL_KINDS, auditTone, isUnaudited, kindOf, referralSta
 // component (ReferralList.vue); each list page file names its row of REFERRAL_LISTS.
 
 export const LIST_URL = 'mrdn/pub/list'
-/** The referral lists page by ten. */
+/** The monitoring list asks for the server's whole answer, whose own `data` holds the page. */
+export const RAW_URL = 'mrdn/pub/data'
+/** The referral work lists page by ten. */
 export const LIST_PAGE_SIZE = 10
+/** The monitoring list pages by fifteen. */
+export const MONITOR_PAGE_SIZE = 15
 
 /** One referral as the list actions answer it; codes are texts. */
 export const ROW_FIELDS = [
@@ -35,7 +39,7 @@ export const ROW_FIELDS = [
 export type RowField = (typeof ROW_FIELDS)[number]
 export type ReferralRow = { [K in RowField]?: string | number | null }
 
-export type ListName = 'sq' | 'gl' | 'pg'
+export type ListName = 'sq' | 'gl' | 'pg' | 'jc'
 
 /** A card's cell: a line of label and text, or a row of buttons. */
 export type CardAction = 'toDetail' | 'inHospital' | 'outHospital'
@@ -86,6 +90,7 @@ const KEPT: Record<ListName, readonly RowField[]> = {
     'applyOrgName',
   ],
   pg: ROW_FIELDS,
+  jc: ['referralNum', 'patientName', 'applyOrgName', 'referralStatus'],
 }
 
 /** What a list keeps of a row: its own fields, a missing one left out; the department always as text. */
@@ -142,6 +147,12 @@ export function manageCard(row: ReferralRow): Card {
   }
 }
 
+/** The monitoring row: the patient and the applying hospital, and whether the transport is under way. */
+export function monitorCard(row: ReferralRow): Card {
+  const { text, tone } = referralState(row.referralStatus).monitor
+  return { head: { title: `姓名:${shown(row.patientName)}`, time: `医院:${shown(row.applyOrgName)}`, state: text, tone }, lines: [], opens: true }
+}
+
 // ---- pages a list opens -------------------------------------------------------------------------
 
 export interface Destination {
@@ -155,6 +166,8 @@ export interface Destination {
  * unaudited by the text "0" (a null state opens it to look at).
  */
 export function detailOf(list: ListName, row: ReferralRow): Destination {
+  // Every monitoring row opens the tracking page alike, whatever its state.
+  if (list === 'jc') return { key: TRACKING_ROUTE, params: { referNum: row.referralNum, mode: 'manage' } }
   const kind = REFERRAL_KINDS[kindOf(row.typeFlag)]
   const params: Record<string, unknown> = { id: row.referralId, referNum: row.referralNum }
   if (list === 'sq' || !('auditRoute' in kind)) return { key: kind.route, params }
@@ -165,6 +178,7 @@ export function detailOf(list: ListName, row: ReferralRow): Destination {
 export const NEW_APPLICATIONS = KIND_ORDER.map((kind) => ({ text: REFERRAL_KINDS[kind].sheet, key: REFERRAL_KINDS[kind].route }))
 
 export const ADMISSION_ROUTE = 'mrdn.zz.inHospitalForm'
+export const TRACKING_ROUTE = 'mrdn.zz.jcinfo'
 
 export function admissionOf(row: ReferralRow): Destination {
   return { key: ADMISSION_ROUTE, params: { id: row.referralId, orgCode: row.receiveOrgCode, deptCode: row.receiveDeptCode } }
@@ -186,6 +200,9 @@ export const AUDIT_TABS: AuditTab[] = [
 
 export interface ReferralList {
   ac: string
+  /** The request kind: a list request, or the raw answer (the monitoring list). */
+  url: typeof LIST_URL | typeof RAW_URL
+  pageSize: number
   query: () => Record<string, unknown>
   /** The query key the search box writes, and what the box says it searches. */
   search: { key: string; placeholder: string }
@@ -203,9 +220,9 @@ export interface ReferralList {
   dialog: boolean
   /**
    * How the list reloads when it shows again after a card or "+": through the platform's
-   * pull-down, whose indicator shows meanwhile, or at once.
+   * pull-down, whose indicator shows meanwhile, at once, or not at all.
    */
-  reload: 'pullDown' | 'direct'
+  reload: 'pullDown' | 'direct' | 'none'
   /** Height of what stands above the box, in rpx. */
   headHeight: number
   /** About one card's height in px, for the blocks of rows not drawn yet. */
@@ -217,6 +234,8 @@ const TABS_HEIGHT = 88
 
 export const REFERRAL_LISTS: Record<ListName, ReferralList> = {
   sq: {
+    url: LIST_URL,
+    pageSize: LIST_PAGE_SIZE,
     ac: 'onlineReferral/getReferralApplyPageInfo',
     query: () => ({ referNum: '' }),
     search: { key: 'referNum', placeholder: '请输入转诊单号' },
@@ -232,6 +251,8 @@ export const REFERRAL_LISTS: Record<ListName, ReferralList> = {
     rowHeight: 76,
   },
   gl: {
+    url: LIST_URL,
+    pageSize: LIST_PAGE_SIZE,
     ac: 'onlineReferral/getReferralAuditPageInfo',
     query: () => ({ auditStatus: AUDIT_TABS[0].auditStatus, patiName: '' }),
     search: { key: 'patiName', placeholder: '请输入患者姓名' },
@@ -247,6 +268,8 @@ export const REFERRAL_LISTS: Record<ListName, ReferralList> = {
     rowHeight: 180,
   },
   pg: {
+    url: LIST_URL,
+    pageSize: LIST_PAGE_SIZE,
     ac: 'onlineReferral/getReferralManagementPageInfo',
     query: () => ({ patiName: '' }),
     search: { key: 'patiName', placeholder: '请输入患者姓名' },
@@ -260,6 +283,24 @@ export const REFERRAL_LISTS: Record<ListName, ReferralList> = {
     reload: 'direct',
     headHeight: SEARCH_HEIGHT,
     rowHeight: 205,
+  },
+  // The search box writes the number beside the name the query starts with, so both go out once typed.
+  jc: {
+    url: RAW_URL,
+    pageSize: MONITOR_PAGE_SIZE,
+    ac: 'onlineReferral/retrieveReferralList',
+    query: () => ({ patientName: '' }),
+    search: { key: 'referNum', placeholder: '请输入转诊单号' },
+    card: monitorCard,
+    empty: '暂无记录',
+    emptyWhileLoading: false,
+    scrollBox: true,
+    tabs: null,
+    add: false,
+    dialog: false,
+    reload: 'none',
+    headHeight: SEARCH_HEIGHT,
+    rowHeight: 76,
   },
 }
 
