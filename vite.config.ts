@@ -3,12 +3,13 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { packageOf } from './src/pages-packages.ts'
 import { staticFolder } from './scripts/static-folder.ts'
+import { precompress } from './scripts/precompress.ts'
 
 // The stand-in server answers the API in development; `npm run dev` starts it on this port.
 const apiPort = Number(process.env.API_PORT || 8081)
 
 export default defineConfig({
-  plugins: [vue(), staticFolder('src/static', 'static')],
+  plugins: [vue(), staticFolder('src/static', 'static'), precompress()],
   envPrefix: ['VITE_', 'MERIDANE_'],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
@@ -19,6 +20,9 @@ export default defineConfig({
     target: 'es2022',
     // Every browser the app runs in preloads modules itself; the polyfill would only cost the first load.
     modulePreload: { polyfill: false },
+    // The kit's icon pictures stay files: inlined, they would all sit in the stylesheet that blocks
+    // every page's first render.
+    assetsInlineLimit: (file: string) => (file.includes('/ui-kit/style/icons/') ? false : undefined),
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       output: {

@@ -1,11 +1,15 @@
-// Writes the icon classes of the kit's style sheet (src/ui-kit/style/icons.css) from the open Lucide
-// icon set. Each icon is a mask over `currentColor`, so it takes the colour and size of its text.
-// Run by hand when the list changes (npx tsx scripts/make-kit-icons.ts); the CSS is committed.
-import { readFileSync, writeFileSync } from 'node:fs'
+// Writes the icon classes of the kit's style sheet (src/ui-kit/style/icons.css) and their pictures
+// (src/ui-kit/style/icons/*.svg) from the open Lucide icon set. Each icon is a mask over
+// `currentColor`, so it takes the colour and size of its text. The pictures are files of their own,
+// not data addresses in the sheet: the sheet blocks the first render of every page, while a picture
+// is fetched only by a page that shows it, and then kept in the cache.
+// Run by hand when the list changes (npx tsx scripts/make-kit-icons.ts); the CSS and SVGs are committed.
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 const ICONS = join('node_modules', 'lucide-static', 'icons')
 const OUT = join('src', 'ui-kit', 'style', 'icons.css')
+const PICTURES = join('src', 'ui-kit', 'style', 'icons')
 
 // Class name (after "cuIcon-") to the Lucide icon drawn for it.
 export const KIT_ICONS: Record<string, string> = {
@@ -51,15 +55,15 @@ export const KIT_ICONS: Record<string, string> = {
   'result-search': 'file-search',
 }
 
-export function iconDataUri(icon: string): string {
-  const svg = readFileSync(join(ICONS, icon + '.svg'), 'utf8')
+/** The icon as a small SVG file: comments and classes out, drawn in black for the mask. */
+export function iconSvg(icon: string): string {
+  return readFileSync(join(ICONS, icon + '.svg'), 'utf8')
     .replace(/<!--[\s\S]*?-->/g, '')
     .replace(/\s*class="[^"]*"/, '')
     .replace(/stroke="currentColor"/, 'stroke="#000"')
     .replace(/\s+/g, ' ')
     .replace(/> </g, '><')
     .trim()
-  return `url("data:image/svg+xml,${encodeURIComponent(svg).replace(/'/g, '%27')}")`
 }
 
 export function buildIconCss(): string {
@@ -75,11 +79,14 @@ export function buildIconCss(): string {
     '.cuIcon-titles::before { -webkit-mask: none; mask: none; width: 0.2em; border-radius: 0.1em; margin: 0 0.3em; }',
     '@keyframes kit-spin { to { transform: rotate(360deg); } }',
   ]
-  const rules = Object.entries(KIT_ICONS).map(([name, icon]) => `.cuIcon-${name} { --kit-icon: ${iconDataUri(icon)}; }`)
+  const rules = Object.keys(KIT_ICONS).map((name) => `.cuIcon-${name} { --kit-icon: url("./icons/${name}.svg"); }`)
   return [...head, ...rules, ''].join('\n')
 }
 
 if (process.argv[1]?.endsWith('make-kit-icons.ts')) {
+  rmSync(PICTURES, { recursive: true, force: true })
+  mkdirSync(PICTURES, { recursive: true })
+  for (const [name, icon] of Object.entries(KIT_ICONS)) writeFileSync(join(PICTURES, `${name}.svg`), iconSvg(icon) + '\n')
   writeFileSync(OUT, buildIconCss())
-  console.log(`wrote ${OUT} (${Object.keys(KIT_ICONS).length} icons)`)
+  console.log(`wrote ${OUT} and ${readdirSync(PICTURES).length} pictures`)
 }

@@ -107,6 +107,27 @@ function tokenOf(request: FastifyRequest, data: Record<string, any>): string {
   return String(fromHeader || data.sid || '')
 }
 
+/** Files under /assets/ carry their content's hash in their name: a browser may keep them for good. */
+const HASHED = /\/assets\/[^/]+-[\w-]{8}\.[a-z0-9]+(\.(br|gz))?$/
+
+/**
+ * The built app as a web server serves it: the build's brotli and gzip twins of its text files for a
+ * browser that takes them (with `Content-Encoding` and `Vary: Accept-Encoding`), the file itself for
+ * one that does not; hashed files kept for a year, the rest asked again each time.
+ */
+export function staticOptions(root: string) {
+  return {
+    root,
+    prefix: '/',
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(reply: { header(name: string, value: string): unknown }, path: string) {
+      reply.header('cache-control', HASHED.test(path.replace(/\\/g, '/')) ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  }
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<StandInServer> {
   const app = Fastify({ logger: options.quiet ? false : { level: 'warn' }, bodyLimit: BODY_LIMIT, routerOptions: { maxParamLength: MAX_URL_LENGTH } })
   const state: ServerState = {
@@ -202,7 +223,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
 
   const staticDir = resolve(options.staticDir ?? 'dist')
   if (existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'] })
+    await app.register(fastifyStatic, staticOptions(staticDir))
   } else {
     app.get('/', async () => 'The app is not built yet: run "npm run build".')
   }

@@ -1,0 +1,27 @@
+import { expect, test } from '@playwright/test'
+import { titleOf } from './app'
+
+// The built app reaches the browser compressed, and the browser runs what it decoded.
+test('the app\'s scripts, styles and page come brotli-compressed, and the app runs from them', async ({ page }) => {
+  const texts: { url: string; type: string; encoding: string; vary: string }[] = []
+  page.on('response', async (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.startsWith('/api/') || !/(\.js|\.css|\/)$/.test(url.pathname)) return
+    const headers = await r.allHeaders()
+    texts.push({ url: url.pathname, type: headers['content-type'] ?? '', encoding: headers['content-encoding'] ?? '', vary: headers.vary ?? '' })
+  })
+  await page.goto('/')
+  await expect(titleOf(page)).toHaveText('登录')
+  await expect(page.getByPlaceholder('用户名')).toBeVisible()
+
+  const entry = texts.find((t) => /^\/assets\/index-.*\.js$/.test(t.url))
+  const sheet = texts.find((t) => /^\/assets\/index-.*\.css$/.test(t.url))
+  const document = texts.find((t) => t.url === '/')
+  for (const file of [entry, sheet, document]) {
+    expect(file, JSON.stringify(texts)).toBeTruthy()
+    expect(file!.encoding).toBe('br')
+    expect(file!.vary.toLowerCase()).toContain('accept-encoding')
+  }
+  expect(entry!.type).toMatch(/javascript/)
+  expect(sheet!.type).toMatch(/text\/css/)
+})
