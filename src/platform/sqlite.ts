@@ -1,7 +1,10 @@
 // The device's SQLite service: databases opened by name over a file of the device file system.
 // The engine is sql.js (SQLite compiled to WebAssembly); its WASM file ships with the app. The engine
-// works in memory, so the whole database is written back to its file after every successful write:
-// that is what lets rows survive a reload.
+// works in memory, so the whole database is written back to its file after successful writes: that
+// is what lets rows survive a reload. The image of the whole file is the costly part, so statements
+// issued together share one write-back: a write-back starts as soon as nothing is being written,
+// and every statement run before it starts is in it. A statement is reported done once the
+// write-back holding it has been kept.
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js'
 import { devicePath, getFileInfo, readFile, writeFile } from './filesystem'
 
@@ -28,11 +31,19 @@ export type SqlRow = Record<string, SqlValue>
 
 type EngineLoader = () => Promise<SqlJsStatic>
 
+interface WriteBack {
+  done: Promise<void>
+  /** Starts it now if it has not started (the page is being hidden); it waits for nothing then. */
+  start(): void
+}
+
 interface OpenDatabase {
   db: Database
   path: string
   /** Write-backs run one after another, so an older image never overwrites a newer one. */
   saving: Promise<void>
+  /** The next write-back, not started yet: statements run until it starts are in its image. */
+  next: WriteBack | null
 }
 
 async function defaultEngine(): Promise<SqlJsStatic> {
@@ -86,6 +97,9 @@ export async function openDatabase({ name, path }: OpenOptions): Promise<{ name:
     const info = await getFileInfo(file)
     const bytes = info ? new Uint8Array(await (await readFile(file)).arrayBuffer()) : undefined
     db = new SQL.Database(bytes)
+    // The file on the device is the image written back after the statements, never the engine's own
+    // file: a rollback journal in the engine's file system would only copy pages for nothing.
+    db.exec('PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF')
   } catch (error) {
     throw failure('EOPEN', error)
   }
@@ -95,7 +109,7 @@ export async function openDatabase({ name, path }: OpenOptions): Promise<{ name:
     db.close()
     return { name, path: raced.path }
   }
-  open.set(name, { db, path: file, saving: Promise.resolve() })
+  open.set(name, { db, path: file, saving: Promise.resolve(), next: null })
   return { name, path: file }
 }
 
@@ -122,15 +136,71 @@ function run(db: Database, sql: string, params: SqlValue[] | undefined, collect:
   return rows
 }
 
-function save(entry: OpenDatabase): Promise<void> {
-  // The image is taken now, in statement order; only the file writes wait for each other.
+function writeImage(entry: OpenDatabase): Promise<void> {
   const image = entry.db.export()
-  const write = entry.saving.catch(() => undefined).then(async () => {
-    await writeFile(entry.path, new Blob([image as Uint8Array<ArrayBuffer>], { type: 'application/vnd.sqlite3' }))
-  })
-  entry.saving = write
-  return write
+  return writeFile(entry.path, new Blob([image as Uint8Array<ArrayBuffer>], { type: 'application/vnd.sqlite3' })).then(() => undefined)
 }
+
+/**
+ * Resolves in a task of its own, after everything the current task set going. A message channel and
+ * not a timer: the timers of a page in the background are held back by the browser.
+ */
+function afterThisTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') return void setTimeout(resolve, 0)
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}
+
+/** The write-back that will hold the statements run so far: the next one, made when none waits. */
+function save(entry: OpenDatabase): Promise<void> {
+  if (entry.next) return entry.next.done
+  let started = false
+  let release: () => void = () => undefined
+  const turn = new Promise<void>((resolve) => {
+    release = resolve
+  })
+  const next: WriteBack = {
+    done: turn.then(() => {
+      // From here on a statement needs the write-back after this one: this image is taken now.
+      if (entry.next === next) entry.next = null
+      return writeImage(entry)
+    }),
+    start() {
+      if (started) return
+      started = true
+      release()
+    },
+  }
+  entry.next = next
+  // Its turn comes when the write-back before it is done, so images reach the file in order, and
+  // not before the task that ran the statement has ended: what that task issues together joins it.
+  entry.saving
+    .catch(() => undefined)
+    .then(afterThisTask)
+    .then(() => next.start())
+  entry.saving = next.done
+  return next.done
+}
+
+/**
+ * Keeps the write-backs that wait when the page is hidden or closed: they start at once, instead
+ * of after the one being written (the device writes them in the order they started).
+ */
+function keepWaitingWriteBacks(): void {
+  for (const entry of open.values()) entry.next?.start()
+}
+
+const host = globalThis as { addEventListener?: (name: string, listener: () => void) => void; document?: Document }
+host.addEventListener?.('pagehide', keepWaitingWriteBacks)
+host.document?.addEventListener?.('visibilitychange', () => {
+  if (host.document?.visibilityState === 'hidden') keepWaitingWriteBacks()
+})
 
 /** Runs a statement that changes the database; resolves once the file holds the change. */
 export async function executeSql({ name, sql, params }: RunOptions): Promise<{ changes: number }> {
@@ -146,6 +216,36 @@ export async function executeSql({ name, sql, params }: RunOptions): Promise<{ c
     await save(entry)
   } catch (error) {
     // The change stands in memory but not on the device: report it, it would be lost at a reload.
+    throw failure('EWRITE', error)
+  }
+  return { changes }
+}
+
+/**
+ * Runs statements in one transaction, written back once: all of them change the database, or, when
+ * one fails, none does.
+ */
+export async function executeSqlBatch({ name, statements }: { name: string; statements: Omit<RunOptions, 'name'>[] }): Promise<{ changes: number }> {
+  const entry = database(name)
+  let changes = 0
+  try {
+    entry.db.exec('BEGIN')
+    try {
+      for (const { sql, params } of statements) {
+        run(entry.db, sql, params, false)
+        changes += entry.db.getRowsModified()
+      }
+      entry.db.exec('COMMIT')
+    } catch (error) {
+      entry.db.exec('ROLLBACK')
+      throw error
+    }
+  } catch (error) {
+    throw failure('ESQL', error)
+  }
+  try {
+    await save(entry)
+  } catch (error) {
     throw failure('EWRITE', error)
   }
   return { changes }

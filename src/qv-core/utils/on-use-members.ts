@@ -20,7 +20,7 @@ export const files: Files = loadOnUse(() => import('./libs.qv/files').then((m) =
 
 export const sqlite: Sqlite = loadOnUse(() => import('./libs.qv/sqlite').then((m) => m.sqlite), {
   calls: [
-    'openDB', 'executeSQL', 'selectSQL', 'closeDB', 'createTable', 'dropTable', 'getList', 'getModel',
+    'openDB', 'executeSQL', 'executeBatch', 'selectSQL', 'closeDB', 'createTable', 'dropTable', 'getList', 'getModel',
     'insertModel', 'updateModel', 'deleteModel', 'getCount', 'updateCounter',
   ],
   own: {

@@ -89,26 +89,26 @@ export function readListCache(settings: LoaderSettings, info: LoadInfo): Promise
 /**
  * Stores the rows of a successful fetch. A reset empties the key's rows and the loader's list of rows
  * stored in this run; each row then joins that list, and is written while the list, the row included,
- * holds fewer than `cache.size` rows (so 49 rows of the default 50).
+ * holds fewer than `cache.size` rows (so 49 rows of the default 50). The page's rows (and a reset's
+ * delete) are one transaction with one write-back: a half-stored page never stays behind.
  */
 export function storeListCache(settings: LoaderSettings, rows: unknown[], info: LoadInfo, stored: unknown[]): Promise<void> {
   const key = cacheKeyRecord(settings.cache.key)
   if (!key) return Promise.resolve()
   const table = tableOf(settings)
-  const store = getStore()
-  const work: Array<() => Promise<unknown>> = []
+  const statements: Record<string, unknown>[] = []
   if (info.reset) {
     stored.length = 0
-    work.push(() => store.dispatch('db/deleteModel', { table, where: key }))
+    statements.push({ action: 'delete', table, where: key })
   }
   for (const row of rows) {
     stored.push(row)
     if (stored.length < settings.cache.size) {
-      const values = { ...key, data: JSON.stringify(row), list: stored.length - 1 }
-      work.push(() => store.dispatch('db/insertModel', { table, values }))
+      statements.push({ action: 'insert', table, values: { ...key, data: JSON.stringify(row), list: stored.length - 1 } })
     }
   }
-  return queue(async () => {
-    for (const step of work) await step()
-  }).catch((failure: unknown) => writeLog('error', 'list cache not stored', failure))
+  if (!statements.length) return Promise.resolve()
+  return queue(() => getStore().dispatch('db/executeBatch', statements)).catch((failure: unknown) =>
+    writeLog('error', 'list cache not stored', failure),
+  )
 }

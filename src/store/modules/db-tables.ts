@@ -25,7 +25,7 @@ export const TABLE_STATEMENTS = {
 } as const
 
 /** The module's actions, by name. */
-export const DB_ACTIONS = ['DBInit', 'getModel', 'getList', 'insertModel', 'updateModel', 'deleteModel', 'clearListCache'] as const
+export const DB_ACTIONS = ['DBInit', 'getModel', 'getList', 'insertModel', 'updateModel', 'deleteModel', 'executeBatch', 'clearListCache'] as const
 
 function initialTables(): Record<keyof typeof TABLE_STATEMENTS, DbTableEntry> {
   const entry = (key: keyof typeof TABLE_STATEMENTS): DbTableEntry => ({ active: false, option: { ...TABLE_STATEMENTS[key] } })

@@ -8,7 +8,9 @@ import type { DbState } from '../types'
 
 export { SINGLE_TABLE, LIST_TABLE, TASK_TABLE, TABLE_STATEMENTS, dbBase, dbCachePlugin } from './db-tables'
 
-type Wrapper = Record<'createTable' | 'getModel' | 'getList' | 'insertModel' | 'updateModel' | 'deleteModel', (spec: SqlSpec) => Promise<DbAnswer>>
+type Wrapper = Record<'createTable' | 'getModel' | 'getList' | 'insertModel' | 'updateModel' | 'deleteModel', (spec: SqlSpec) => Promise<DbAnswer>> & {
+  executeBatch(specs: SqlSpec[]): Promise<DbAnswer>
+}
 
 const NOT_OPEN = 'db is not open'
 
@@ -47,11 +49,15 @@ export function dbActions(): ActionTree<DbState, any> {
     return setUp ?? Promise.resolve()
   }
 
-  function run(state: DbState, operation: keyof Wrapper, table: string, spec: SqlSpec | undefined): Promise<DbAnswer> {
+  function run(state: DbState, operation: Exclude<keyof Wrapper, 'executeBatch'>, table: string, spec: SqlSpec | undefined): Promise<DbAnswer> {
+    return settle(state, () => wrapper()[operation]({ table, ...(spec ?? {}) }))
+  }
+
+  function settle(state: DbState, work: () => Promise<DbAnswer>): Promise<DbAnswer> {
     // A failed set-up still lets the call go on: the wrapper then tells why it cannot run.
     return init(state)
       .catch(() => undefined)
-      .then(() => wrapper()[operation]({ table, ...(spec ?? {}) }))
+      .then(work)
       .then(
         (answer) => (answer?.ret ? answer : Promise.reject(answer?.msg)),
         (failure) => Promise.reject(messageOf(failure)),
@@ -79,6 +85,14 @@ export function dbActions(): ActionTree<DbState, any> {
     },
     deleteModel({ state }, spec?: SqlSpec) {
       return run(state, 'deleteModel', SINGLE_TABLE, spec).then(() => undefined)
+    },
+    /**
+     * Runs the statements of the specs (`action` "insert", "update", "delete", ...) in one
+     * transaction with one write-back: all of them or none. A spec without a `table` names single_data.
+     */
+    executeBatch({ state }, specs?: SqlSpec[]) {
+      const statements = (specs ?? []).map((spec) => ({ table: SINGLE_TABLE, ...spec }))
+      return settle(state, () => wrapper().executeBatch(statements)).then(() => undefined)
     },
     /** Empties the list cache: the cached rows of a doctor must not outlive the session. */
     clearListCache({ dispatch }) {

@@ -8,6 +8,7 @@
 import {
   closeDatabase,
   executeSql,
+  executeSqlBatch,
   isOpenDatabase,
   openDatabase,
   selectSql,
@@ -82,6 +83,27 @@ async function executeSQL(statement: string | SqlSpec): Promise<DbAnswer> {
   }
 }
 
+/**
+ * Runs statements (texts or SQL specs) in one transaction with one write-back: either every one of
+ * them changes the database or, when one fails, none does. Answers as `executeSQL` does.
+ */
+async function executeBatch(statements: (string | SqlSpec)[]): Promise<DbAnswer> {
+  let bound: BoundStatement[]
+  try {
+    bound = (statements ?? []).map(statementOf)
+  } catch (error) {
+    if (error instanceof SpecError) return { ret: false, msg: JSON.stringify(failureOf(error)) }
+    throw error
+  }
+  await requireOpen()
+  try {
+    await executeSqlBatch({ name: dbSettings.config.name, statements: bound })
+    return { ret: true, msg: 'executeSql success' }
+  } catch (error) {
+    return { ret: false, msg: JSON.stringify(failureOf(error)) }
+  }
+}
+
 async function selectSQL(statement: string | SqlSpec): Promise<DbAnswer> {
   let bound: BoundStatement
   try {
@@ -116,6 +138,7 @@ export interface Sqlite {
   openDB(): Promise<DbAnswer>
   isOpenDB(): boolean
   executeSQL(statement: string | SqlSpec): Promise<DbAnswer>
+  executeBatch(statements: (string | SqlSpec)[]): Promise<DbAnswer>
   selectSQL(statement: string | SqlSpec): Promise<DbAnswer>
   closeDB(): Promise<DbAnswer>
   filter(spec: SqlSpec): string
@@ -141,6 +164,7 @@ export const sqlite: Sqlite = {
   openDB,
   isOpenDB,
   executeSQL,
+  executeBatch,
   selectSQL,
   closeDB,
   filter: (spec) => filter(laySpec(SPEC_DEFAULTS, spec)),
