@@ -8,8 +8,9 @@ import { chromium } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from '../e2e/chromium'
 import { serveFolder, writeSection } from './lib/common'
 import { benchList, listSection } from './list'
+import { benchCalls, benchDb, callsSection, dbSection } from './calls'
 
-const PAGES = ['bench/fixtures/list-page.html']
+const PAGES = ['bench/fixtures/list-page.html', 'bench/fixtures/calls-page.html']
 
 const outDir = join(tmpdir(), `meridane-bench-${process.pid}`)
 try {
@@ -23,6 +24,8 @@ try {
   try {
     const version = browser.version()
     console.log(writeSection('list-loader', listSection(await benchList(browser, url), version)))
+    console.log(writeSection('local-db', dbSection(await benchDb(browser, url), version)))
+    console.log(writeSection('request-layer', callsSection(await benchCalls(browser, url), version)))
   } finally {
     await browser.close()
     server.close()

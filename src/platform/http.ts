@@ -29,32 +29,97 @@ export class HttpError extends Error {
 
 export const DEFAULT_TIMEOUT = 60000
 
-export async function httpRequest(options: HttpRequest): Promise<HttpResponse> {
+/** A request under way: when it must have its answer, and how to give it up. */
+interface Deadline {
+  at: number
+  expire(): void
+}
+
+// One timer watches every request under way, set for the earliest deadline among them: a request
+// costs no timer of its own to set and clear. Requests of one time-out each end after the one
+// before, so the timer is set again only once it has fired.
+const underWay = new Set<Deadline>()
+let sweepTimer: ReturnType<typeof setTimeout> | null = null
+let sweepAt = Infinity
+
+function armSweep(at: number): void {
+  if (sweepTimer !== null) clearTimeout(sweepTimer)
+  sweepAt = at
+  sweepTimer = setTimeout(sweep, Math.max(0, at - Date.now()))
+  // A script run by Node (a bench, a test) must not stay alive for a watch with nothing to watch.
+  ;(sweepTimer as { unref?: () => void }).unref?.()
+}
+
+function sweep(): void {
+  sweepTimer = null
+  sweepAt = Infinity
+  const now = Date.now()
+  let next = Infinity
+  for (const deadline of underWay) {
+    if (deadline.at <= now) {
+      underWay.delete(deadline)
+      deadline.expire()
+    } else if (deadline.at < next) next = deadline.at
+  }
+  if (next < Infinity) armSweep(next)
+}
+
+function watch(ms: number): { signal: AbortSignal; timedOut: () => boolean; done: () => void } {
   const controller = new AbortController()
   let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    controller.abort()
-  }, options.timeout ?? DEFAULT_TIMEOUT)
+  const deadline: Deadline = {
+    at: Date.now() + ms,
+    expire() {
+      timedOut = true
+      controller.abort()
+    },
+  }
+  underWay.add(deadline)
+  if (deadline.at < sweepAt) armSweep(deadline.at)
+  return { signal: controller.signal, timedOut: () => timedOut, done: () => void underWay.delete(deadline) }
+}
+
+/** An answer whose headers are copied into a record only when somebody reads them. */
+class Answer implements HttpResponse {
+  private copied: Record<string, string> | undefined
+
+  constructor(
+    private readonly response: Response,
+    readonly body: string,
+  ) {}
+
+  get statusCode(): number {
+    return this.response.status
+  }
+
+  get header(): Record<string, string> {
+    if (!this.copied) {
+      const header: Record<string, string> = {}
+      this.response.headers.forEach((value, key) => {
+        header[key] = value
+      })
+      this.copied = header
+    }
+    return this.copied
+  }
+}
+
+export async function httpRequest(options: HttpRequest): Promise<HttpResponse> {
+  const timer = watch(options.timeout ?? DEFAULT_TIMEOUT)
   try {
     const method = (options.method || 'GET').toUpperCase()
     const response = await fetch(options.url, {
       method,
       headers: options.header,
       body: method === 'GET' || method === 'HEAD' ? undefined : options.body,
-      signal: controller.signal,
+      signal: timer.signal,
     })
-    const body = await response.text()
-    const header: Record<string, string> = {}
-    response.headers.forEach((value, key) => {
-      header[key] = value
-    })
-    return { statusCode: response.status, header, body }
+    return new Answer(response, await response.text())
   } catch (error) {
-    if (timedOut) throw new HttpError('request:fail timeout', 'timeout')
+    if (timer.timedOut()) throw new HttpError('request:fail timeout', 'timeout')
     const text = error instanceof Error ? error.message : String(error)
     throw new HttpError(`request:fail ${text}`, 'network')
   } finally {
-    clearTimeout(timer)
+    timer.done()
   }
 }

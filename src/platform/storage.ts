@@ -10,6 +10,11 @@ export function getStorageSync<T = unknown>(key: string): T | '' {
   }
 }
 
+/** The stored text of a key as it stands, or null: for a caller that keeps the value it read. */
+export function getStorageText(key: string): string | null {
+  return globalThis.localStorage?.getItem(key) ?? null
+}
+
 export function setStorageSync(key: string, value: unknown): void {
   globalThis.localStorage?.setItem(key, JSON.stringify(value === undefined ? null : value))
 }

@@ -83,9 +83,10 @@ export function endLocalSession(): void {
  * sent without a token had no login to lose; the home page already asks for one.
  */
 export function noticeAnswer(answer: unknown, sentToken: string): void {
-  if (!sentToken || sentToken !== storedToken()) return
+  if (!sentToken) return
+  // The answer is looked at first: the stored token needs reading only for an expired login.
   const msg = expiredMessage(answer)
-  if (msg === undefined) return
+  if (msg === undefined || sentToken !== storedToken()) return
   endLocalSession()
   // A brief message: a list whose load failed with it shows the same text in the same single place,
   // so the doctor reads it once over the login page instead of a dialog per failed call.

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import { getQv } from './qv'
 import { getStore } from '@/store'
 import { setStorageSync } from '@/platform/storage'
@@ -112,7 +113,8 @@ function dropSession(): void {
 /** The `sid` of the session user record now held, or none. */
 export function currentSid(): string | undefined {
   try {
-    const record = getStore().state.session?.userInfo
+    // Read for every call that leaves: the plain state, without the reactive layer's bookkeeping.
+    const record = toRaw(getStore().state).session?.userInfo
     return isRecord(record) && typeof record.sid === 'string' ? record.sid : undefined
   } catch {
     return undefined

@@ -1,8 +1,8 @@
 // The client framework's call function (the request runner) and its utilities `runnerUtil`.
 // The request layer reaches the server only through these: one place that sends, times out,
 // decodes and turns a failed call into a call failure record.
-import { httpRequest, HttpError, DEFAULT_TIMEOUT } from '@/platform/http'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { httpRequest, HttpError, DEFAULT_TIMEOUT, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { getStorageSync, getStorageText, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/toast'
 import { showModal } from '@/platform/modal'
 import { writeLog } from '@/platform/log'
@@ -76,18 +76,38 @@ export function functionUrl(): string {
   return settings.functions[settings.isTest ? settings.testFunctionName : settings.functionName] ?? ''
 }
 
+/** The token as last read, with the stored text it was read from (undefined: not read yet). */
+let lastToken: { text: string | null | undefined; token: string } = { text: undefined, token: '' }
+
+/**
+ * The session token, from memory kept in step with the device storage. Other windows of the app
+ * change the stored token, so every read compares the stored text with the one it was decoded
+ * from, and decodes it again only when that text changed. This window's own writes go through
+ * `setToken` and `clearToken`, which forget the memory.
+ */
 export function getToken(): string {
-  const token = getStorageSync(TOKEN_KEY)
-  return typeof token === 'string' ? token : token ? String(token) : ''
+  const text = getStorageText(TOKEN_KEY)
+  if (text !== lastToken.text) {
+    const token = text === null ? '' : getStorageSync(TOKEN_KEY)
+    lastToken = { text, token: typeof token === 'string' ? token : token ? String(token) : '' }
+  }
+  return lastToken.token
+}
+
+/** The next read decodes the stored text again, whatever it is. */
+function forgetToken(): void {
+  lastToken = { text: undefined, token: '' }
 }
 
 function setToken(token: string, tokenExpired?: number): void {
   setStorageSync(TOKEN_KEY, token)
+  forgetToken()
   if (tokenExpired !== undefined) setStorageSync(TOKEN_EXPIRED_KEY, tokenExpired)
 }
 
 function clearToken(): void {
   removeStorageSync(TOKEN_KEY)
+  forgetToken()
   removeStorageSync(TOKEN_EXPIRED_KEY)
 }
 
@@ -101,27 +121,48 @@ function plainValue(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value)
 }
 
-function formBody(data: Record<string, unknown>): string {
-  const form = new URLSearchParams()
-  for (const [key, value] of Object.entries(data)) form.append(key, plainValue(value))
-  return form.toString()
+/** Marks that `encodeURIComponent` leaves as they are and a form body encodes. */
+const FORM_EXTRA = /[!'()~]/g
+const formEscape = (mark: string) => '%' + mark.charCodeAt(0).toString(16).toUpperCase()
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+
+/** A text as a form body writes it (as URLSearchParams would): spaces as "+", the rest percent-encoded. */
+function formText(text: string): string {
+  // Lone surrogates cannot be encoded; the form writes them as the replacement character.
+  let encoded: string
+  try {
+    encoded = encodeURIComponent(text)
+  } catch {
+    encoded = encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'))
+  }
+  return encoded.replace(/%20/g, '+').replace(FORM_EXTRA, formEscape)
+}
+
+export function formBody(data: Record<string, unknown>): string {
+  let body = ''
+  for (const key in data) {
+    if (!Object.prototype.hasOwnProperty.call(data, key)) continue
+    body += (body ? '&' : '') + formText(key) + '=' + formText(plainValue(data[key]))
+  }
+  return body
 }
 
 /** The wire form of a prepared web request: GET values in the query, else a form or JSON body. */
-function wireOf(request: WebRequest): { url: string; method: string; header: Record<string, string>; body?: string } {
+function wireOf(request: WebRequest): HttpRequest & { method: string; header: Record<string, string> } {
   const method = (request.method || 'POST').toUpperCase()
-  const header = { ...request.header }
+  // Sent as it stands: nothing below changes it.
+  const header = request.header ?? {}
   const data = request.data ?? {}
   if (method === 'GET') {
     const query = typeof data === 'object' ? formBody(data) : String(data)
     const url = query ? request.url + (request.url.includes('?') ? '&' : '?') + query : request.url
-    return { url, method, header }
+    return { url, method, header, timeout: settings.timeout }
   }
   let body: string
   if (typeof data === 'string') body = data
   else if (headerValue(header, 'Content-Type').includes('application/json')) body = JSON.stringify(data)
   else body = formBody(data)
-  return { url: request.url, method, header, body }
+  return { url: request.url, method, header, body, timeout: settings.timeout }
 }
 
 let busyCalls = 0
@@ -145,7 +186,7 @@ function tellUser(option: CallOption, msg: string): void {
 }
 
 export function parseAnswer(body: string): { ok: true; value: unknown } | { ok: false } {
-  if (!body.trim()) return { ok: false }
+  // An empty or blank body is no JSON either: the parser refuses it like any other.
   try {
     return { ok: true, value: JSON.parse(body) }
   } catch {
@@ -158,16 +199,18 @@ function renewToken(result: unknown): void {
   if (record && typeof record.token === 'string' && record.token) setToken(record.token, record.tokenExpired)
 }
 
-async function send(option: CallOption): Promise<{ result: unknown } | { failure: CallFailure }> {
+type Outcome = { result: unknown } | { failure: CallFailure }
+
+/** What a call comes to before it leaves: a failure at once, or the web request with its token. */
+function prepare(option: CallOption): { failure: CallFailure } | { wire: HttpRequest; token: string } {
   if (option.isRequest === false) {
     // Cloud functions have no server in this build; the caller learns so at once.
     return { failure: failure(FAILURE_TEXTS.notAvailable, 'callFunction:fail no cloud function service', 'not-available') }
   }
   const token = getToken()
   if (option.sessionExempt !== true && heldBack(token)) return { failure: sessionChanged() }
-  const base = functionUrl()
   const prepared: WebRequest = {
-    url: base,
+    url: functionUrl(),
     data: { ...(option.data ?? {}), token },
     method: option.method || 'POST',
     header: { 'Content-Type': FORM_TYPE, token },
@@ -177,17 +220,18 @@ async function send(option: CallOption): Promise<{ result: unknown } | { failure
     return { failure: failure(FAILURE_TEXTS.noAddress, 'request:fail no address', 'no-address') }
   }
   if (settings.debug) writeLog('log', '[request]', { url: option.url, ac: option.ac })
-  const wire = wireOf(request)
-  let response
-  try {
-    response = await httpRequest({ ...wire, timeout: settings.timeout })
-  } catch (error) {
-    if (error instanceof HttpError && error.kind === 'timeout') {
-      return { failure: failure(FAILURE_TEXTS.timeout, error.errMsg, 'timeout') }
-    }
-    const errMsg = error instanceof HttpError ? error.errMsg : 'request:fail'
-    return { failure: failure(FAILURE_TEXTS.network, errMsg, 'network') }
+  return { wire: wireOf(request), token }
+}
+
+function unanswered(error: unknown): Outcome {
+  if (error instanceof HttpError && error.kind === 'timeout') {
+    return { failure: failure(FAILURE_TEXTS.timeout, error.errMsg, 'timeout') }
   }
+  const errMsg = error instanceof HttpError ? error.errMsg : 'request:fail'
+  return { failure: failure(FAILURE_TEXTS.network, errMsg, 'network') }
+}
+
+function answered(option: CallOption, response: HttpResponse, token: string): Outcome {
   const answer = parseAnswer(response.body)
   if (!answer.ok) {
     return { failure: failure(FAILURE_TEXTS.badAnswer, `request:fail answer is not JSON (HTTP ${response.statusCode})`, response.statusCode) }
@@ -196,13 +240,20 @@ async function send(option: CallOption): Promise<{ result: unknown } | { failure
   return { result: option.acRes ? option.acRes(answer.value) : answer.value }
 }
 
+/** Sends the call: its outcome at once when it cannot leave, else once the server has answered. */
+function send(option: CallOption): Outcome | Promise<Outcome> {
+  const ready = prepare(option)
+  if ('failure' in ready) return ready
+  return httpRequest(ready.wire).then((response) => answered(option, response, ready.token), unanswered)
+}
+
 /**
  * The request runner. Any JSON answer goes through the record's adapter to `success`; a call that
  * got no readable answer goes to `fail`. Either way `complete` runs last and the promise settles.
  */
 export async function runner(option: CallOption): Promise<any> {
   const busy = startBusy(option.title)
-  let outcome: Awaited<ReturnType<typeof send>>
+  let outcome: Outcome
   try {
     outcome = await send(option)
   } finally {
