@@ -4,12 +4,13 @@ import vue from '@vitejs/plugin-vue'
 import { packageOf } from './src/pages-packages.ts'
 import { staticFolder } from './scripts/static-folder.ts'
 import { precompress } from './scripts/precompress.ts'
+import { firstPagePreload } from './scripts/first-page-preload.ts'
 
 // The stand-in server answers the API in development; `npm run dev` starts it on this port.
 const apiPort = Number(process.env.API_PORT || 8081)
 
 export default defineConfig({
-  plugins: [vue(), staticFolder('src/static', 'static'), precompress()],
+  plugins: [vue(), staticFolder('src/static', 'static'), firstPagePreload(), precompress()],
   envPrefix: ['VITE_', 'MERIDANE_'],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,

@@ -1,11 +1,11 @@
-import { createHstPlugin } from './hst'
+import { createHstOnUse } from './hst/on-use'
 
 // Native plug-ins of the app, loaded by name as the phone platform does. A plug-in is made once, on
 // its first load, and the same object is handed out afterwards.
 
 type PluginFactory = () => object
 
-const factories = new Map<string, PluginFactory>([['qv-HST', createHstPlugin]])
+const factories = new Map<string, PluginFactory>([['qv-HST', createHstOnUse]])
 const loaded = new Map<string, object>()
 
 export function registerPlugin(name: string, factory: PluginFactory): void {

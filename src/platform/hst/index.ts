@@ -14,8 +14,8 @@ function recordArgs(args: object): Record<string, unknown> {
   return out
 }
 
-export function createHstPlugin(): HstPlugin {
-  const calls: HstCall[] = []
+/** The plug-in; `calls` receives what it is asked (a stand-in that loads it hands its own list). */
+export function createHstPlugin(calls: HstCall[] = []): HstPlugin {
   let ready = false
   let view: RoomView | null = null
   let room: HstPlugin['room'] = null

@@ -1,0 +1,56 @@
+import type { Plugin, Rollup } from 'vite'
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
+
+// The first page's code is asked for only once the entry has run and the page guard has chosen it,
+// one round trip after the entry. The page itself knows earlier which page it will be: a stored
+// session token means the home page, none the login page (the guard decides for real; this only
+// tells the browser what to fetch at once). A small script in index.html, written at build time
+// with the chunks' names, adds the module preloads of that page's chunk, its own imports and its
+// styles.
+
+const FIRST_PAGES = { login: '/src/pages/login/login.vue', home: '/src/pages/home/index.vue' } as const
+const TOKEN_KEY = 'qv_token'
+
+function filesOf(bundle: OutputBundle, page: string, entryFiles: Set<string>): { js: string[]; css: string[] } {
+  const chunk = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && !!(c as OutputChunk).facadeModuleId?.endsWith(page))
+  if (!chunk) return { js: [], css: [] }
+  const js: string[] = []
+  const visit = (file: string) => {
+    if (entryFiles.has(file) || js.includes(file)) return
+    js.push(file)
+    for (const next of (bundle[file] as OutputChunk | undefined)?.imports ?? []) visit(next)
+  }
+  visit(chunk.fileName)
+  const css = js.flatMap((f) => [...((bundle[f] as OutputChunk | undefined)?.viteMetadata?.importedCss ?? [])])
+  return { js, css }
+}
+
+export function firstPagePreload(): Plugin {
+  let base = '/'
+  return {
+    name: 'meridane-first-page-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && (c as OutputChunk).isEntry)
+        // The app's own page only: the bench and harness pages have no first page to guess.
+        if (!entry || !entry.moduleIds.some((id) => id.endsWith('/src/main.ts'))) return html
+        const entryFiles = new Set([entry.fileName, ...entry.imports])
+        const pages = { login: filesOf(bundle, FIRST_PAGES.login, entryFiles), home: filesOf(bundle, FIRST_PAGES.home, entryFiles) }
+        if (!pages.login.js.length && !pages.home.js.length) return html
+        const script = `(function(){try{var p=${JSON.stringify(pages)},t=localStorage.getItem(${JSON.stringify(TOKEN_KEY)}),f=p[t&&t!=='""'&&t!=='null'?'home':'login'],b=${JSON.stringify(base)};` +
+          `f.js.forEach(function(s){var l=document.createElement('link');l.rel='modulepreload';l.href=b+s;document.head.appendChild(l)});` +
+          `f.css.forEach(function(s){var l=document.createElement('link');l.rel='preload';l.as='style';l.href=b+s;document.head.appendChild(l)})}catch(e){}})()`
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
+      },
+    },
+  }
+}
