@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import AppShell from './AppShell.vue'
-import { createPlatform, getCurrentPages, navigateTo, reLaunch, setNavigationBarTitle } from '../pages'
+import { createPlatform, getCurrentPages, navigateTo, reLaunch, setNavigationBarTitle, stopPullDownRefresh } from '../pages'
 import QvPage from '@/qv-page-app/components/QvPage.vue'
 import { APP_TABLE, UPGRADE_POPUP_PATH } from '@/pages-table'
 
@@ -131,6 +131,14 @@ describe('pull-down refresh', () => {
     await scroller.trigger('mouseup')
     expect(refreshed).toHaveBeenCalledTimes(1)
     expect(scroller.classes()).not.toContain('pf-page__scroll--pulling')
+  })
+
+  it('keeps a pull in progress when a stop of an earlier refresh arrives before the finger lifts', async () => {
+    const w = await start('/pages/home/index')
+    const scroller = await pull(w, 200)
+    stopPullDownRefresh()
+    await scroller.trigger('mouseup')
+    expect(refreshed).toHaveBeenCalledTimes(1)
   })
 
   it.each([
