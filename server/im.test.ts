@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, type StandInServer } from './app'
 import { IM_TOKEN_PATH } from './im'
-import { loginToken } from './testing'
+import { loginAs } from './test-client'
 
 let server: StandInServer
 
@@ -22,11 +22,11 @@ beforeEach(async () => {
 
 describe('instant-messaging token service', () => {
   it('gives the caller a token of its own account, the same for the session and another for another session', async () => {
-    const session = await loginToken(server.app, '13800000001')
+    const session = await loginAs(server, '13800000001')
     const first = await ask('13800000001', '13800000001', { header: session })
     expect(first).toEqual({ code: 200, info: { accid: '13800000001', token: expect.stringMatching(/^[0-9a-f]{32}$/) } })
     expect((await ask('13800000001', '13800000001', { sid: session })).info.token).toBe(first.info.token)
-    const other = await loginToken(server.app, '13800000001')
+    const other = await loginAs(server, '13800000001')
     expect((await ask('13800000001', '13800000001', { header: other })).info.token).not.toBe(first.info.token)
   })
 
@@ -35,7 +35,7 @@ describe('instant-messaging token service', () => {
     ['another account in accid', '13800000001', '13800000002'],
     ['no account', '', ''],
   ])('refuses %s', async (_name, uid, accid) => {
-    const session = await loginToken(server.app, '13800000001')
+    const session = await loginAs(server, '13800000001')
     expect(await ask(uid, accid, { header: session })).toEqual({ code: 403, msg: '无权获取该账号的令牌' })
   })
 

@@ -13,12 +13,15 @@ export async function loginAs(server: StandInServer, username: string, password 
   return res.json().data.sid
 }
 
-/** A form-encoded call, or a JSON one when `json` is set. */
-export async function callAs(server: StandInServer, token: string, ac: string, data: unknown, json = false) {
+/**
+ * A form-encoded call, or a JSON one when `json` is set. `headers` are laid over the app's (a `host`
+ * for the links the server makes absolute on the request's host).
+ */
+export async function callAs(server: StandInServer, token: string, ac: string, data: unknown, json = false, headers: Record<string, string> = {}) {
   const res = await server.app.inject({
     method: 'POST',
     url: `${API_PREFIX}${ac}?sid=${token}&sk=travolen`,
-    headers: { 'content-type': json ? 'application/json' : 'application/x-www-form-urlencoded', token, SEARCH_AUTHENTICATION: token },
+    headers: { 'content-type': json ? 'application/json' : 'application/x-www-form-urlencoded', token, SEARCH_AUTHENTICATION: token, ...headers },
     payload: json ? JSON.stringify(data) : new URLSearchParams(data as Record<string, string>).toString(),
   })
   return res.json()

@@ -1,24 +1,16 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { buildServer, API_PREFIX, type StandInServer } from '../app'
+import { buildServer, type StandInServer } from '../app'
 import { loadSeed } from '../fixtures'
-import { loginToken } from '../testing'
+import { callAs, loginAs } from '../test-client'
 import { consultations, seedConsultations, visibleList } from './consultation'
 
 let server: StandInServer
 const seed = seedConsultations(loadSeed())
 
-async function call(ac: string, data: Record<string, string>, token: string) {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `${API_PREFIX}${ac}?sid=${token}&sk=travolen`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token, host: '127.0.0.1:9999' },
-    payload: new URLSearchParams(data).toString(),
-  })
-  return res.json()
-}
+const call = (ac: string, data: Record<string, string>, token: string) => callAs(server, token, ac, data, false, { host: '127.0.0.1:9999' })
 
-const login = (username: string) => loginToken(server.app, username)
+const login = (username: string) => loginAs(server, username)
 
 const LIST = 'remoteConsultation/getRemoteConsultationPageInfo'
 const IMAGING = 'ultrasonic/dicomPrewByApplyId'

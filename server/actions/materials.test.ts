@@ -4,8 +4,7 @@ import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, API_PREFIX, type StandInServer } from '../app'
 import { FIXTURES_DIR, loadSeed } from '../fixtures'
-import { loginToken } from '../testing'
-import { multipartPayload, type UploadedFile } from '../test-client'
+import { callAs, loginAs, multipartPayload, type UploadedFile } from '../test-client'
 import { seedConsultations } from './consultation'
 import { MATERIAL_GROUPS } from './materials'
 
@@ -14,17 +13,9 @@ const seed = seedConsultations(loadSeed())
 const withMaterials = seed.find((c) => c._materials && MATERIAL_GROUPS.every((g) => c._materials[g]?.length))!
 const HOST = '127.0.0.1:9999'
 
-const login = (username: string) => loginToken(server.app, username)
+const login = (username: string) => loginAs(server, username)
 
-async function retrieve(applyId: string, token: string) {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `${API_PREFIX}appointRC/retrieveFilePath?sid=${token}&sk=travolen`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token, host: HOST },
-    payload: new URLSearchParams({ applyId }).toString(),
-  })
-  return res.json()
-}
+const retrieve = (applyId: string, token: string) => callAs(server, token, 'appointRC/retrieveFilePath', { applyId }, false, { host: HOST })
 
 /** One multipart request as the app's uploader writes it: the fields, then the part "file". */
 async function upload(fields: Record<string, string>, file: UploadedFile | null, auth: { header?: string; sid?: string }) {

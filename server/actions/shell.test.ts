@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, API_PREFIX, type StandInServer } from '../app'
+import { loginAs } from '../test-client'
 
 let server: StandInServer
 
@@ -16,15 +17,7 @@ async function call(ac: string, data: Record<string, string> = {}, token = '', m
   return res.json()
 }
 
-async function login(username: string, password = 'Meridane2026'): Promise<string> {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `${API_PREFIX}?ac=Login&showSession=1&type=user`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ username, password }).toString(),
-  })
-  return res.json().data.sid ?? ''
-}
+const login = (username: string) => loginAs(server, username)
 
 beforeEach(async () => {
   server = await buildServer({ quiet: true, staticDir: '/nonexistent' })
