@@ -7,6 +7,7 @@ import { createStore, type Module } from 'vuex'
 import QvLoadPage from '@/qv-page-app/components/QvLoadPage.vue'
 import { KIT_COMPONENTS } from '@/ui-kit'
 import { BUSY_TITLE, runBusy, type BusyFlags } from '@/qv-core/api/busy'
+import { installHookMerge } from '@/platform/hooks'
 
 export type Answer = { code: number; data?: unknown; msg?: string }
 /** An answer to `success`, "fail" for a failed call, or "hold" for a call that is still running. */
@@ -22,11 +23,52 @@ export interface SentCall {
   answer(reply: Answer | 'fail'): void
 }
 
-const PageFrame = defineComponent({
+// The pieces every page harness of the feature pages is built of: the page frame, a dialog that
+// records what it is asked, the core store of the logged-in user, and the page hooks run as the
+// page stack runs them.
+
+/** The page frame: the page's title as `data-title`, the page, then what the page puts in its tool slot. */
+export const PageFrame = defineComponent({
   props: { pageData: { type: Object, default: () => ({}) } },
   setup: (props, { slots }) => () =>
     h('div', { class: 'frame', 'data-title': (props.pageData as any)?.head?.title ?? '' }, [slots.default?.(), h('div', { class: 'frame__tool' }, slots.tool?.())]),
 })
+
+/** A dialog (or sheet) that keeps every options record it is asked to show, by either of the dialog's calls. */
+export function recordingDialog(shown: Record<string, any>[], methods: Record<string, (...args: any[]) => unknown> = {}) {
+  const record = (options: Record<string, any>) => {
+    shown.push(options)
+  }
+  return defineComponent({ methods: { show: record, showModal: record, ...methods }, render: () => h('div') })
+}
+
+/** The core store of the logged-in user (`UID`, `UserInfo`, `IsLogin`), nobody when not given, and further modules. */
+export function userStore(user?: { uid?: unknown; [field: string]: unknown } | null, modules: Record<string, Module<any, any>> = {}) {
+  return createStore({
+    modules: {
+      core: {
+        namespaced: true,
+        getters: { UID: () => user?.uid ?? 0, UserInfo: () => ({ ...user }), IsLogin: () => !!user } as Record<string, () => unknown>,
+      },
+      ...modules,
+    },
+  })
+}
+
+/** Hooks of mixins and of the page all merge into one list, as the app installs them. */
+export const pageHookMerge = { install: installHookMerge }
+
+/** Runs a page hook as the page stack does: the mixins' functions first, then the page's own. */
+export function runHook(vm: any, name: string, ...args: unknown[]) {
+  for (const fn of [].concat(vm.$options[name] ?? [])) (fn as any).call(vm, ...args)
+}
+
+/** Picks the option with this code in a select of the form kit, as its sheet or radio does. */
+export function pickOption(field: any, uuid: string, code: string) {
+  const at = field.pickerList.findIndex((o: any) => String(o[field.valuekey]) === code)
+  if (at < 0) throw new Error(`${uuid} offers no ${code}`)
+  field.onPick(at)
+}
 
 export interface MountOptions {
   /** The page parameters its load hook receives. */
@@ -38,10 +80,6 @@ export interface MountOptions {
   modules?: Record<string, Module<any, any>>
   /** Members laid over the scripted facade (settings, URL helpers, the token). */
   qv?: Record<string, unknown>
-}
-
-function runHook(vm: any, name: string, ...args: unknown[]) {
-  for (const fn of [].concat(vm.$options[name] ?? [])) (fn as any).call(vm, ...args)
 }
 
 /** The facade's guard over a stand-in's calls: a held call keeps its action busy. */
@@ -87,30 +125,11 @@ export function mountPage(page: Component, scripts: Record<string, Script>, opti
     startPullDownRefresh: vi.fn(),
     ...options.qv,
   }
-  const Dialog = defineComponent({
-    methods: {
-      show(options: Record<string, any>) {
-        dialogs.push(options)
-      },
-      showModal(options: Record<string, any>) {
-        dialogs.push(options)
-      },
-    },
-    render: () => h('div'),
-  })
-  const user = options.user
-  const store = createStore({
-    modules: {
-      core: {
-        namespaced: true,
-        getters: { UID: () => user?.uid ?? 0, UserInfo: () => ({ ...user }), IsLogin: () => !!user } as Record<string, () => unknown>,
-      },
-      ...options.modules,
-    },
-  })
+  const Dialog = recordingDialog(dialogs)
+  const store = userStore(options.user, options.modules)
   const wrapper = mount(page, {
     global: {
-      plugins: [store],
+      plugins: [store, pageHookMerge],
       mocks: { qv },
       components: { ...KIT_COMPONENTS, 'qv-load-page': QvLoadPage, ...options.components },
       stubs: { 'qv-page': PageFrame, 'qv-modal': Dialog },

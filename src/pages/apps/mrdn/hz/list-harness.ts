@@ -2,12 +2,12 @@
 // and recording stand-ins of the dialogs, the facade and the store.
 import { vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-import { createStore } from 'vuex'
-import { defineComponent, h, type Component } from 'vue'
+import type { Component } from 'vue'
 import QvLoadPage from '@/qv-page-app/components/QvLoadPage.vue'
 import { KIT_COMPONENTS } from '@/ui-kit'
 import { IsURL } from '@/qv-core/utils/libs/type'
 import { runBusy } from '@/qv-core/api/busy'
+import { PageFrame, pageHookMerge, recordingDialog, runHook, userStore } from '../common/page-harness'
 
 /** The room password prefix of the test settings. */
 export const ROOM_PREFIX = 'tqz'
@@ -24,9 +24,8 @@ export function mountList(page: Component, server: Server, uid: unknown = '13800
   const calls: { url: string; ac: string; data: Record<string, any> }[] = []
   const modals: Record<string, any>[] = []
   const sheets: Record<string, any>[] = []
-  const ModalStub = defineComponent({ methods: { show: (o: Record<string, any>) => modals.push(o) }, render: () => h('div') })
-  const SheetStub = defineComponent({ methods: { show: (o: Record<string, any>) => sheets.push(o) }, render: () => h('div') })
-  const PageStub = defineComponent({ setup: (_p, { slots }) => () => h('div', [slots.default?.(), h('div', { class: 'tool' }, slots.tool?.())]) })
+  const ModalStub = recordingDialog(modals)
+  const SheetStub = recordingDialog(sheets)
   /** The app's global data: a test puts the video-meeting plug-in here as `hstMoudle`. */
   const globalData: Record<string, unknown> = {}
   const qv = {
@@ -53,20 +52,16 @@ export function mountList(page: Component, server: Server, uid: unknown = '13800
     pubfn: { IsURL },
     runBusy,
   }
-  const store = createStore({ modules: { core: { namespaced: true, getters: { UID: () => uid } } } })
   const wrapper = mount(page, {
     global: {
-      plugins: [store],
+      plugins: [userStore({ uid }), pageHookMerge],
       mocks: { qv, ...mocks },
       components: { ...KIT_COMPONENTS, 'qv-load-page': QvLoadPage },
-      stubs: { 'qv-page': PageStub, 'qv-modal': ModalStub, 'qv-action-sheet': SheetStub },
+      stubs: { 'qv-page': PageFrame, 'qv-modal': ModalStub, 'qv-action-sheet': SheetStub },
     },
   })
   const vm = wrapper.vm as any
-  const hook = (name: string) => {
-    const fns = vm.$options[name]
-    for (const fn of [].concat(fns ?? [])) (fn as any).call(vm)
-  }
+  const hook = (name: string) => runHook(vm, name)
   const listCalls = () => calls.filter((c) => c.ac === 'remoteConsultation/getRemoteConsultationPageInfo')
   const line = () => {
     const el = wrapper.find('.qv-load-page__line')

@@ -2,11 +2,12 @@
 // dictionary, and recording stand-ins of the dialog and the facade.
 import { vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, type Component } from 'vue'
+import { nextTick, type Component } from 'vue'
 import formKit from '@/form/index'
 import { KIT_COMPONENTS } from '@/ui-kit'
 import { LOOKUPS, type FieldMap } from '../common/dictionaries'
 import { SCHEDULE_AC } from './schedule-slots'
+import { PageFrame, pageHookMerge, pickOption, recordingDialog, runHook } from '../common/page-harness'
 
 export type Answer = { success: Record<string, unknown> } | { fail: Record<string, unknown> } | 'pending'
 export type Server = (ac: string, data: Record<string, any>) => Answer | undefined
@@ -108,12 +109,10 @@ export interface SentCall {
 export function mountWithFormKit(page: Component, qv: Record<string, unknown>, stubs: Record<string, Component>) {
   const wrapper = mount(page, {
     attachTo: document.body,
-    global: { plugins: [formKit], mocks: { qv }, components: { ...KIT_COMPONENTS }, stubs },
+    global: { plugins: [formKit, pageHookMerge], mocks: { qv }, components: { ...KIT_COMPONENTS }, stubs },
   })
   const vm = wrapper.vm as any
-  const hook = (name: string, ...args: unknown[]) => {
-    for (const fn of [].concat(vm.$options[name] ?? [])) (fn as any).call(vm, ...args)
-  }
+  const hook = (name: string, ...args: unknown[]) => runHook(vm, name, ...args)
   const settle = async () => {
     for (let i = 0; i < 3; i++) {
       await nextTick()
@@ -130,8 +129,6 @@ export async function mountWizard(page: Component, query: Record<string, string>
   const calls: SentCall[] = []
   const modals: Record<string, any>[] = []
   let ids = 0
-  const ModalStub = defineComponent({ methods: { showModal: (o: Record<string, any>) => modals.push(o) }, render: () => h('div') })
-  const PageStub = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) })
   const qv = {
     callFunction: vi.fn((o: any) => {
       calls.push({ url: o.url, ac: o.ac, data: o.data, header: o.header, success: o.success, fail: o.fail })
@@ -146,7 +143,7 @@ export async function mountWizard(page: Component, query: Record<string, string>
     briefMessage: vi.fn(),
     pubfn: { uuid: () => `uuid-${++ids}` },
   }
-  const { wrapper, vm, hook, settle } = mountWithFormKit(page, qv, { 'qv-page': PageStub, 'qv-modal': ModalStub })
+  const { wrapper, vm, hook, settle } = mountWithFormKit(page, qv, { 'qv-page': PageFrame, 'qv-modal': recordingDialog(modals) })
   hook('onLoad', query)
   hook('onShow')
   await settle()
@@ -159,10 +156,7 @@ export async function mountWizard(page: Component, query: Record<string, string>
   }
   /** A pick of the option with this code, as the select's sheet makes it. */
   const pick = async (step: number, uuid: string, code: string) => {
-    const f = field(step, uuid)
-    const at = f.pickerList.findIndex((o: any) => String(o[f.valuekey]) === code)
-    if (at < 0) throw new Error(`${uuid} offers no ${code}`)
-    f.onPick(at)
+    pickOption(field(step, uuid), uuid, code)
     await settle()
   }
   const type = async (name: string, text: string) => {

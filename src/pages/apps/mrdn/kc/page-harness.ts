@@ -2,12 +2,12 @@
 // a table (or leaves them open), the dialogs are recorded, and the page's hooks are run by hand.
 import { vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createStore } from 'vuex'
 import { defineComponent, h, type Component } from 'vue'
 import QvLoadPage from '@/qv-page-app/components/QvLoadPage.vue'
 import UiSearch from '@/ui-kit/UiSearch.vue'
-import { callPageHook, installHookMerge, type PageHookName } from '@/platform/hooks'
+import { callPageHook, type PageHookName } from '@/platform/hooks'
 import { runBusy, type BusyFlags } from '@/qv-core/api/busy'
+import { PageFrame, pageHookMerge, recordingDialog, userStore } from '../common/page-harness'
 
 export interface SentCall {
   url: string
@@ -62,37 +62,18 @@ export function mountPage(component: Component, options: HarnessOptions = {}) {
     busyCall: (flags: BusyFlags, name: string, option: SentCall) =>
       runBusy(flags, name, () => Promise.resolve(qv.callFunction({ title: '请求中', ...option })).catch(() => undefined)),
   }
-  const Modal = defineComponent({
-    methods: {
-      showModal(o: Record<string, any>) {
-        dialogs.push(o)
-      },
-      requireLogin(isLogin: boolean) {
-        if (!isLogin) dialogs.push({ title: '提示', content: '该操作需要登录,是否立即登录?' })
-        return isLogin
-      },
-    },
-    render: () => h('div'),
-  })
-  const store = createStore({
-    modules: {
-      core: {
-        namespaced: true,
-        getters: {
-          UID: () => user?.uid ?? 0,
-          IsLogin: () => !!user,
-          UserInfo: () => ({ avatar: '', ...(user ?? {}) }),
-        },
-      },
+  const Modal = recordingDialog(dialogs, {
+    requireLogin(isLogin: boolean) {
+      if (!isLogin) dialogs.push({ title: '提示', content: '该操作需要登录,是否立即登录?' })
+      return isLogin
     },
   })
   const wrapper = mount(component, {
     global: {
-      // Hooks of mixins and of the page all run, as in the app.
-      plugins: [store, { install: installHookMerge }],
+      plugins: [userStore(user && { avatar: '', ...user }), pageHookMerge],
       mocks: { qv },
       components: { 'qv-load-page': QvLoadPage, 'ui-search': UiSearch },
-      stubs: { 'qv-page': Slot, 'qv-modal': Modal, 'ui-scroll-list': Slot, 'ui-fixed': Slot, ...options.stubs },
+      stubs: { 'qv-page': PageFrame, 'qv-modal': Modal, 'ui-scroll-list': Slot, 'ui-fixed': Slot, ...options.stubs },
     },
   })
   const hook = (name: PageHookName, ...args: unknown[]) => callPageHook(wrapper.vm, name, ...args)
@@ -100,4 +81,4 @@ export function mountPage(component: Component, options: HarnessOptions = {}) {
   return { wrapper, vm: wrapper.vm as any, qv, calls, sent, dialogs, hook }
 }
 
-export const rows = <T>(count: number, make: (i: number) => T) => Array.from({ length: count }, (_, i) => make(i))
+export { rows } from '../common/page-harness'

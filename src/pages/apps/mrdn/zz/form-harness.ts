@@ -2,9 +2,9 @@
 // scripted server whose answers a test may hold back, and recording stand-ins of the dialog and
 // the facade.
 import { vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
+import type { Component } from 'vue'
 import type { FieldMap } from '../common/dictionaries'
-import { busyCallOver } from '../common/page-harness'
+import { PageFrame, busyCallOver, pickOption, recordingDialog } from '../common/page-harness'
 import { dictionaryServer, mountWithFormKit, ok as answered, type Answer as WizardAnswer } from '../hz/wizard-harness'
 
 /** What a call settles with: `success` with a result record, or `fail` with a failure record. */
@@ -27,12 +27,6 @@ export interface SentCall {
 export async function mountForm(page: Component, query: Record<string, string> = {}, server: Server = () => undefined) {
   const calls: SentCall[] = []
   const dialogs: Record<string, any>[] = []
-  const record = (o: Record<string, any>) => dialogs.push(o)
-  const Dialog = defineComponent({ methods: { show: record, showModal: record }, render: () => h('div') })
-  const Frame = defineComponent({
-    props: { pageData: { type: Object, default: () => ({}) } },
-    setup: (props, { slots }) => () => h('div', { class: 'frame', 'data-title': (props.pageData as any)?.head?.title ?? '' }, slots.default?.()),
-  })
   const callFunction = vi.fn((o: any): Promise<void> => {
     const settleWith = (reply: Answer) => ('success' in reply ? o.success?.(reply.success) : o.fail?.(reply.fail))
     calls.push({ url: o.url, ac: o.ac, data: o.data, title: o.title, answer: settleWith })
@@ -49,7 +43,7 @@ export async function mountForm(page: Component, query: Record<string, string> =
     stopPullDownRefresh: vi.fn(),
     briefMessage: vi.fn(),
   }
-  const { wrapper, vm, hook, settle } = mountWithFormKit(page, qv, { 'qv-page': Frame, 'qv-modal': Dialog })
+  const { wrapper, vm, hook, settle } = mountWithFormKit(page, qv, { 'qv-page': PageFrame, 'qv-modal': recordingDialog(dialogs) })
   hook('onLoad', query)
   hook('onShow')
   await settle()
@@ -63,10 +57,7 @@ export async function mountForm(page: Component, query: Record<string, string> =
   const shown = (uuid: string) => field(uuid).getModel().display !== false
   /** A pick of the option with this code, as the select's sheet or radio makes it. */
   const pick = async (uuid: string, code: string) => {
-    const f = field(uuid)
-    const at = f.pickerList.findIndex((o: any) => String(o[f.valuekey]) === code)
-    if (at < 0) throw new Error(`${uuid} offers no ${code}`)
-    f.onPick(at)
+    pickOption(field(uuid), uuid, code)
     await settle()
   }
   const type = async (name: string, text: string) => {
