@@ -1,10 +1,7 @@
-import { defineComponent, markRaw } from 'vue'
-import { listPage } from './list-page'
-import { listFetch } from './paged-list'
-
 // A list whose query a tab or a search replaces can have two loads out at once, and nothing orders
 // their replies. Only the loads of the latest query count: a reply to an earlier one is dropped
 // before the loader sees it (it would count its pages and fill the list with another tab's rows).
+// The list mixin `listPage` keeps one for every list page.
 
 export class LatestLoad {
   private current = 0
@@ -36,39 +33,3 @@ export class LatestLoad {
     return !query || this.of.get(query) === this.current
   }
 }
-
-/**
- * A feature list page (`listPage`) whose query a tab or a search replaces: a reset load drops the
- * replies of every load before it. The page converts a row in `toRow` and may fetch a page its own
- * way in `fetchPage`.
- */
-export const latestListPage = defineComponent({
-  mixins: [listPage],
-  data() {
-    return { latest: markRaw(new LatestLoad()) }
-  },
-  methods: {
-    getPage(reset: boolean) {
-      if (reset) this.latest.renew()
-      listPage.methods!.getPage.call(this, reset)
-    },
-    getList(query: Record<string, unknown>): Promise<unknown> {
-      return this.latest.fetch(query, () => this.fetchPage(query))
-    },
-    fetchPage(query: Record<string, unknown>): Promise<unknown> {
-      const { ac, method } = this.listSource()
-      return listFetch(this.qv, ac, method)(query)
-    },
-    toRow(row: any): unknown {
-      return row
-    },
-    pushData(page: { list: any[] }, info?: { query?: object }) {
-      if (!this.latest.isLatest(info)) return
-      this.list.push(...(page.list ?? []).map((row) => this.toRow(row)))
-      this.isLoading = false
-    },
-    resetData(info?: { query?: object }) {
-      if (this.latest.isLatest(info)) this.list = []
-    },
-  },
-})

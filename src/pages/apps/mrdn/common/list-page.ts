@@ -1,11 +1,18 @@
-import { defineComponent } from 'vue'
+import { defineComponent, markRaw } from 'vue'
 import { serverCalls } from '@/pages/server-calls'
+import { getHeight } from '@/ui-kit'
+import { LatestLoad } from './latest-load'
 import { PAGE_SIZE, listFetch, listLoadSettings } from './paged-list'
+
+/** A list that opens with its page asks for its first page this long after the page loads, never before. */
+export const FIRST_LOAD_DELAY = 300
 
 export interface ListSource {
   /** The list action. */
   ac: string
-  /** Name of the page-size key the action reads: "row", "rows" or "size". */
+  /** Name of the page-number key the action reads: "page" when not given, or "pageNum". */
+  pageKey?: string
+  /** Name of the page-size key the action reads: "row", "rows", "size" or "pageSize". */
   sizeKey: string
   query: Record<string, unknown>
   /** The loader's status line texts, where they differ from the feature lists' (no end text). */
@@ -14,11 +21,21 @@ export interface ListSource {
   method?: 'GET'
 }
 
+type LoadInfo = { query?: object }
+
 /**
- * What a feature list page does with its loader (`ref="loadPage"`): pages of `pageSize` (15) by `page`, a reset
- * load on pull-down, the next page at the bottom of the page or of its scroll area, the empty view
- * only once a load has answered. The page names its action in `listSource` and converts the rows in
- * its own `pushData`.
+ * What every feature list page does with its loader (`ref="loadPage"`): pages of `pageSize` (15),
+ * the next page at the bottom of the page or of its scroll area (`scrolltolower`), a reset load
+ * (`getPage(true)`) on pull-down, a search or a tab, and the empty view only once a load has
+ * answered with rows. A reset drops the replies of every load before it: a tab or a search can
+ * have two loads out at once, and nothing orders their replies.
+ *
+ * A page names its action in `listSource`, converts a row in `toRow` (or a page in its own
+ * `pushData`), may fetch a page its own way in `fetchPage`, and sets in its data where it differs:
+ * `pageSize`; `headHeight`, the rpx above a scroll area that fills the rest of the window
+ * (`scrollH`, px); `firstLoadDelay`, ms after load for a page whose first load is not started by
+ * the loader's "loadready"; `pullDownReloads` false for a page whose pull only ends;
+ * `reachBottomLoads` false for a page whose own bottom asks for nothing.
  */
 export const listPage = defineComponent({
   mixins: [serverCalls],
@@ -28,6 +45,13 @@ export const listPage = defineComponent({
       // The first load starts only once the loader is mounted: until then an empty list says nothing.
       isLoading: true,
       pageSize: PAGE_SIZE,
+      scrollH: 0,
+      headHeight: null as number | null,
+      firstLoadDelay: 0,
+      pullDownReloads: true,
+      reachBottomLoads: true,
+      firstLoadTimer: null as ReturnType<typeof setTimeout> | null,
+      latest: markRaw(new LatestLoad()),
     }
   },
   computed: {
@@ -35,15 +59,35 @@ export const listPage = defineComponent({
       return !this.list.length && !this.isLoading
     },
   },
+  onLoad() {
+    if (this.headHeight !== null) this.scrollH = getHeight(`window-!status-!${this.headHeight}rpx`)
+    if (this.firstLoadDelay <= 0) return
+    this.firstLoadTimer = setTimeout(() => {
+      this.firstLoadTimer = null
+      this.getPage(true)
+    }, this.firstLoadDelay)
+  },
+  onUnload() {
+    if (this.firstLoadTimer) clearTimeout(this.firstLoadTimer)
+    this.firstLoadTimer = null
+  },
   onPullDownRefresh() {
-    this.getPage(true)
+    if (this.pullDownReloads) this.getPage(true)
+    else this.qv.stopPullDownRefresh?.()
   },
   onReachBottom() {
-    this.scrolltolower()
+    if (this.reachBottomLoads) this.scrolltolower()
   },
   methods: {
     listSource(): ListSource {
       return { ac: '', sizeKey: 'row', query: {} }
+    },
+    /** The list again from its first page, with the query as it now stands. */
+    init() {
+      this.getPage(true)
+    },
+    toSearch() {
+      this.getPage(true)
     },
     scrolltolower() {
       // The loader asks for the page index of the moment: a bottom reached while the line's own tap
@@ -52,32 +96,45 @@ export const listPage = defineComponent({
       this.getPage(false)
     },
     getPage(reset: boolean) {
+      if (reset) this.latest.renew()
       this.isLoading = true
+      const source = this.listSource()
       void this.loader()
         .loadData(
           listLoadSettings({
             getPage: this.getList,
             pushData: this.pushData,
             resetData: this.resetData,
-            sizeKey: this.listSource().sizeKey,
+            pageKey: source.pageKey,
+            sizeKey: source.sizeKey,
             reset,
-            query: this.listSource().query,
+            query: source.query,
             pageSize: this.pageSize,
-            tip: this.listSource().tip,
+            tip: source.tip,
           }),
         )
         .catch(() => undefined)
     },
+    /** The loader's fetch: a reply that a later reset overtook never settles. */
     getList(query: Record<string, unknown>): Promise<unknown> {
+      return this.latest.fetch(query, () => this.fetchPage(query))
+    },
+    fetchPage(query: Record<string, unknown>): Promise<unknown> {
       const { ac, method } = this.listSource()
       return listFetch(this.qv, ac, method)(query)
     },
-    pushData(page: { list: any[] }, _info?: { query?: Record<string, unknown> }) {
-      this.list.push(...(page.list ?? []))
+    toRow(row: any): unknown {
+      return row
+    },
+    pushData(page: { list: any[]; status?: string }, info?: LoadInfo) {
+      if (!this.latest.isLatest(info)) return
+      // A page the loader could not read (`exction`, its own spelling) is a failed load, not an empty list.
+      if (page.status === 'exction') return
+      this.list.push(...(page.list ?? []).map((row) => this.toRow(row)))
       this.isLoading = false
     },
-    resetData(_info?: { query?: Record<string, unknown> }) {
-      this.list = []
+    resetData(info?: LoadInfo) {
+      if (this.latest.isLatest(info)) this.list = []
     },
   },
 })

@@ -45,7 +45,9 @@ export interface ListLoad {
   getPage: (query: Record<string, unknown>) => Promise<unknown>
   pushData: (page: { list: any[]; total: number; status: string }, info?: { reset: boolean; query: Record<string, unknown> }) => void
   resetData: (info?: { reset: boolean; query: Record<string, unknown> }) => void
-  /** Name of the page-size key the action reads: "row", "rows" or "size". */
+  /** Name of the page-number key the action reads; "page" when not given. */
+  pageKey?: string
+  /** Name of the page-size key the action reads: "row", "rows", "size" or "pageSize". */
   sizeKey: string
   reset: boolean
   query: Record<string, unknown>
@@ -55,12 +57,12 @@ export interface ListLoad {
   tip?: Record<string, string>
 }
 
-/** Loader settings of a list that pages by `page`, 15 rows at a time, with pull-down on and no end text. */
+/** Loader settings of a list that pages by `page` (or its `pageKey`), 15 rows at a time, with pull-down on and no end text. */
 export function listLoadSettings(load: ListLoad): Record<string, unknown> {
   return {
     event: { getPage: load.getPage, pushData: load.pushData, resetData: load.resetData },
     tip: load.tip ?? { nomore: '' },
-    field: { p: 'page', n: load.sizeKey },
+    field: { p: load.pageKey ?? 'page', n: load.sizeKey },
     state: { PullDownRefresh: true, reset: load.reset },
     page: { p: 1, n: load.pageSize ?? PAGE_SIZE },
     query: { ...load.query },
