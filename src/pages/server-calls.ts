@@ -3,6 +3,8 @@ import QvLoadPage from '@/qv-page-app/components/QvLoadPage.vue'
 
 export interface ListLoader {
   loadData(settings: Record<string, unknown>): Promise<unknown>
+  /** The status line's state ("loading" while a page is on its way). */
+  status?: string
 }
 
 /**
@@ -16,9 +18,10 @@ export const serverCalls = defineComponent({
     call(options: Record<string, unknown>): void {
       void Promise.resolve(this.qv.callFunction(options)).catch(() => undefined)
     },
-    /** The page's list loader, `ref="loadPage"`. */
+    /** The page's list loader, `ref="loadPage"`: the loader itself, or a list area that holds it (`loader()`). */
     loader(): ListLoader {
-      return this.$refs.loadPage as unknown as ListLoader
+      const ref = this.$refs.loadPage as (ListLoader & { loader?: () => ListLoader }) | undefined
+      return typeof ref?.loader === 'function' ? ref.loader() : (ref as ListLoader)
     },
   },
 })

@@ -24,7 +24,8 @@ export interface ListSource {
 type LoadInfo = { query?: object }
 
 /**
- * What every feature list page does with its loader (`ref="loadPage"`): pages of `pageSize` (15),
+ * What every feature list page does with its loader (`ref="loadPage"`, on the loader or on the
+ * list area `ListRows` that holds it): pages of `pageSize` (15),
  * the next page at the bottom of the page or of its scroll area (`scrolltolower`), a reset load
  * (`getPage(true)`) on pull-down, a search or a tab, and the empty view only once a load has
  * answered with rows. A reset drops the replies of every load before it: a tab or a search can
@@ -53,6 +54,10 @@ export const listPage = defineComponent({
       firstLoadTimer: null as ReturnType<typeof setTimeout> | null,
       latest: markRaw(new LatestLoad()),
     }
+  },
+  // The page's list area (`ListRows`) draws the page's rows, empty view and loader line.
+  provide() {
+    return { listPage: this }
   },
   computed: {
     showEmpty(): boolean {
@@ -92,7 +97,7 @@ export const listPage = defineComponent({
     scrolltolower() {
       // The loader asks for the page index of the moment: a bottom reached while the line's own tap
       // is still fetching that page would fetch it twice and show its rows twice.
-      if ((this.$refs.loadPage as { status?: string } | undefined)?.status === 'loading') return
+      if (this.loader()?.status === 'loading') return
       this.getPage(false)
     },
     getPage(reset: boolean) {
