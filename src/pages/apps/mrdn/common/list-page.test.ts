@@ -71,6 +71,22 @@ describe('list mixin', () => {
     expect(list.sent(AC).map((c) => c.data.page)).toEqual(pages)
   })
 
+  it.each([
+    ['pullDown', 1, 1],
+    ['direct', 2, 0],
+    ['none', 1, 0],
+  ] as const)('shown again after it set its flag, reloads once as it says ("%s")', async (returnReload, asked, pulls) => {
+    const list = open({ returnReload }, () => page(2))
+    await list.settle()
+    list.hook('onShow')
+    list.vm.refushFlag = true
+    list.hook('onShow')
+    list.hook('onShow')
+    await list.settle()
+    expect(list.sent(AC)).toHaveLength(asked)
+    expect(list.qv.startPullDownRefresh).toHaveBeenCalledTimes(pulls)
+  })
+
   it('asks for a page once while that page is on its way', async () => {
     const list = open({}, (d) => (d.page === 1 ? page(15) : 'hold'))
     await list.settle()

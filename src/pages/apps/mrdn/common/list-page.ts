@@ -36,7 +36,10 @@ type LoadInfo = { query?: object }
  * `pageSize`; `headHeight`, the rpx above a scroll area that fills the rest of the window
  * (`scrollH`, px); `firstLoadDelay`, ms after load for a page whose first load is not started by
  * the loader's "loadready"; `pullDownReloads` false for a page whose pull only ends;
- * `reachBottomLoads` false for a page whose own bottom asks for nothing.
+ * `reachBottomLoads` false for a page whose own bottom asks for nothing; `returnReload`, how the
+ * list loads again from the top when it shows after the page set `refushFlag` (on opening a page
+ * that may change it): through the platform's pull-down, whose indicator shows meanwhile
+ * ("pullDown"), at once ("direct") or not at all ("none").
  */
 export const listPage = defineComponent({
   mixins: [serverCalls],
@@ -51,6 +54,8 @@ export const listPage = defineComponent({
       firstLoadDelay: 0,
       pullDownReloads: true,
       reachBottomLoads: true,
+      returnReload: 'pullDown' as 'pullDown' | 'direct' | 'none',
+      refushFlag: false,
       firstLoadTimer: null as ReturnType<typeof setTimeout> | null,
       latest: markRaw(new LatestLoad()),
     }
@@ -71,6 +76,12 @@ export const listPage = defineComponent({
       this.firstLoadTimer = null
       this.getPage(true)
     }, this.firstLoadDelay)
+  },
+  onShow() {
+    if (!this.refushFlag) return
+    this.refushFlag = false
+    if (this.returnReload === 'pullDown') this.qv.startPullDownRefresh?.()
+    else if (this.returnReload === 'direct') this.getPage(true)
   },
   onUnload() {
     if (this.firstLoadTimer) clearTimeout(this.firstLoadTimer)
