@@ -1,6 +1,7 @@
 import { markRaw } from 'vue'
 import type { CallFailure, CallOption, CallResult } from '@/qv-core/api/types'
 import type { Qv } from '@/qv-core/qv'
+import { failureText } from './paged-list'
 
 // The server's dictionaries (hospitals, departments, doctors, liaison officers, diagnoses, fee
 // types, high-risk levels) and how a form's select fields are filled from them: the hospital →
@@ -93,11 +94,6 @@ export function selectFill(kind: RowKindName, rows: DictRow[], extra: Record<str
 }
 
 const hasData = (res: CallResult | undefined) => res?.data !== undefined && res?.data !== null
-
-/** What a failed lookup says: the readable text, the technical one only when there is none. */
-export function failureText(failure: Partial<CallFailure> | undefined): string {
-  return String(failure?.msg || failure?.errMsg || '')
-}
 
 /** One side of a form's cascade: the uuids of its selects and the page copies they keep. */
 export interface CascadeSide {
@@ -230,7 +226,7 @@ export class Dictionaries {
         apply(res)
       },
       fail: (failure: CallFailure) => {
-        if (current()) tell(failureText(failure))
+        if (current()) tell(failureText(failure, ''))
       },
     })
     // The callbacks have reported the outcome; the promise only has to be settled.
@@ -340,7 +336,7 @@ export class Dictionaries {
           resolve(toSearchResults(rows))
         },
         fail: (failure: CallFailure) => {
-          this.tell(failureText(failure))
+          this.tell(failureText(failure, ''))
           resolve(undefined)
         },
       })

@@ -69,9 +69,9 @@ export function listLoadSettings(load: ListLoad): Record<string, unknown> {
   }
 }
 
-/** The readable text of a failed call. */
-export function failureText(err: CallFailure | undefined): string {
-  return String(err?.msg || err?.errMsg || '网络连接失败，请稍后重试')
+/** The readable text of a failed call: its `msg`, else its `errMsg`, else the fallback. */
+export function failureText(err: CallFailure | null | undefined, fallback = '网络连接失败，请稍后重试'): string {
+  return String(err?.msg || err?.errMsg || fallback)
 }
 
 /** A one-button dialog that tells the doctor what the server said. */

@@ -20,8 +20,3 @@ export function submitError(form: PasswordForm): string | null {
   const failed = SUBMIT_CHECKS.find(([passes]) => !passes(form))
   return failed ? failed[1] : null
 }
-
-/** What a failed call shows: its `msg`, else `errMsg`. */
-export function failureText(err: { msg?: unknown; errMsg?: unknown } | undefined): string {
-  return String(err?.msg || err?.errMsg || '网络连接失败，请稍后重试')
-}

@@ -160,9 +160,4 @@ export function refusalText(answer: StoreAnswer | null | undefined): string {
   return errorMsg === undefined || errorMsg === null ? '' : String(errorMsg)
 }
 
-/** What a failed call says: its readable `msg`, else the technical `errMsg`. */
-export function failureText(failure: { msg?: unknown; errMsg?: unknown } | null | undefined): string {
-  return String(failure?.msg || failure?.errMsg || '')
-}
-
 export const SAVED_TOAST = '提交成功'
