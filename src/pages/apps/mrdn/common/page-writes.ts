@@ -2,13 +2,10 @@ import { defineComponent } from 'vue'
 import { serverCalls } from '@/pages/server-calls'
 import type { ModalOptions } from '@/qv-page-app/components/types'
 import type { BusyFlags } from '@/qv-core/api'
+import type { CallResult } from '@/qv-core/api/types'
 import { failureText, tellOptions, type CallFailure } from './paged-list'
 
-export interface CallResult {
-  code: number
-  data?: unknown
-  msg?: string
-}
+export type { CallResult }
 
 /**
  * A page's writes to the server: one at a time through the facade's busy guard (taps while one runs
