@@ -23,6 +23,16 @@ export interface SeedUser {
 /** Every JSON file of the fixtures folder, read fresh at each start, by file name without ".json". */
 export type Seed = Record<string, any> & { users: SeedUser[] }
 
+/**
+ * The rows of a seed file that holds rows, or sections of rows (one per area of the app, so that
+ * appends do not collide): every row, section after section.
+ */
+export function seedRows<T = Record<string, any>>(file: unknown): T[] {
+  if (!file || typeof file !== 'object') return []
+  const sections: unknown[] = Array.isArray(file) ? [file] : Object.values(file)
+  return sections.flatMap((rows) => (Array.isArray(rows) ? rows : [])) as T[]
+}
+
 export function loadSeed(dir = FIXTURES_DIR): Seed {
   const seed: Record<string, unknown> = {}
   for (const file of readdirSync(dir)) {

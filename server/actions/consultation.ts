@@ -1,6 +1,6 @@
 import { ActionError, CODE_BAD_REQUEST, CODE_NOT_FOUND } from '../wire'
 import { pageOf } from '../paging'
-import type { Seed, SeedUser } from '../fixtures'
+import { seedRows, type Seed, type SeedUser } from '../fixtures'
 import type { ActionContext, ActionTable, ServerState } from './types'
 
 // Remote consultations. Who may see a consultation is decided from the token's user alone: the
@@ -11,9 +11,7 @@ export type Consultation = Record<string, any> & { mainId: string }
 
 /** The seed's consultations: every section of the fixture, one after the other. */
 export function seedConsultations(seed: Seed): Consultation[] {
-  const file = seed.consultations ?? []
-  const sections: unknown[] = Array.isArray(file) ? [file] : Object.values(file)
-  return sections.flatMap((rows) => (Array.isArray(rows) ? rows : [])) as Consultation[]
+  return seedRows<Consultation>(seed.consultations)
 }
 
 /** The consultations of this server run: the seed, then what the app created or changed. */

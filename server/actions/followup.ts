@@ -2,7 +2,7 @@ import { ActionError, CODE_FORBIDDEN, CODE_NOT_FOUND, ok } from '../wire'
 import { pageOf } from '../paging'
 import type { ActionTable, ServerState } from './types'
 import { consultations, maySee, type Consultation } from './consultation'
-import type { Seed, SeedUser } from '../fixtures'
+import { seedRows, type Seed, type SeedUser } from '../fixtures'
 
 // Follow-ups of ended consultations and referrals, and the questionnaires the network publishes.
 // A doctor sees the cases he took part in and the follow-up records of those cases; he deletes and
@@ -56,13 +56,6 @@ function isEndedConsultation(row: Row): boolean {
 function isEndedReferral(row: Row): boolean {
   const status = Number(row.referralStatus)
   return Number.isFinite(status) && status >= 4
-}
-
-/** A seed file of rows, or of sections of rows. */
-function seedRows(file: unknown): Row[] {
-  if (!file || typeof file !== 'object') return []
-  const sections: unknown[] = Array.isArray(file) ? [file] : Object.values(file)
-  return sections.flatMap((rows) => (Array.isArray(rows) ? rows : []))
 }
 
 export function followupStore(state: ServerState): FollowupStore {

@@ -1,6 +1,6 @@
 import { ActionError, CODE_BAD_REQUEST, CODE_FORBIDDEN, CODE_NOT_FOUND } from '../wire'
 import { pageOf } from '../paging'
-import type { Seed, SeedUser } from '../fixtures'
+import { seedRows, type Seed, type SeedUser } from '../fixtures'
 import type { ActionContext, ActionTable, ServerState } from './types'
 import { departmentDoctors, departmentsOf, hospitalName } from './dictionaries'
 import { absoluteLink, serverNow } from './consultation'
@@ -19,9 +19,7 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 
 /** The seed's referrals: every section of the fixture, one after the other. */
 export function seedReferrals(seed: Seed): Referral[] {
-  const file = seed.referrals ?? []
-  const sections: unknown[] = Array.isArray(file) ? [file] : Object.values(file)
-  return sections.flatMap((rows) => (Array.isArray(rows) ? rows : [])) as Referral[]
+  return seedRows<Referral>(seed.referrals)
 }
 
 /** The referrals of this server run: the seed, then what the app created or changed. */
