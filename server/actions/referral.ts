@@ -55,6 +55,14 @@ function crewReferral(state: ServerState, user: SeedUser, idOrNumber: unknown): 
   return r
 }
 
+/** The referral of this number (the number only, never an id), for its two doctors only. */
+function crewReferralByNumber(state: ServerState, user: SeedUser, referNum: unknown): Referral {
+  const r = referrals(state).find((x) => same(x.referralNum, text(referNum)))
+  if (!r) throw new ActionError(NOT_FOUND, CODE_NOT_FOUND)
+  if (!isCrew(r, user.uid)) throw new ActionError(NO_RIGHT, CODE_FORBIDDEN)
+  return r
+}
+
 /** A referral still open to revoke or audit. */
 function requireOpen(r: Referral): void {
   if (isRevoked(r)) throw new ActionError(ALREADY_REVOKED, CODE_BAD_REQUEST)
@@ -243,9 +251,7 @@ export const referralActions: ActionTable = {
   },
   'onlineReferral/getOnlineReferralDtoByReferralNum': {
     handle({ data, user, state }) {
-      const r = referrals(state).find((x) => same(x.referralNum, text(data.referNum)))
-      if (!r) throw new ActionError(NOT_FOUND, CODE_NOT_FOUND)
-      if (!isCrew(r, user.uid)) throw new ActionError(NO_RIGHT, CODE_FORBIDDEN)
+      const r = crewReferralByNumber(state, user, data.referNum)
       return toRecord(r)
     },
   },
@@ -410,9 +416,7 @@ export const admissionActions: ActionTable = {
   },
   'evaluateForm/retrieveEvaluateFormByReferNum': {
     handle({ data, user, state }) {
-      const r = referrals(state).find((x) => same(x.referralNum, text(data.referNum)))
-      if (!r) throw new ActionError(NOT_FOUND, CODE_NOT_FOUND)
-      if (!isCrew(r, user.uid)) throw new ActionError(NO_RIGHT, CODE_FORBIDDEN)
+      const r = crewReferralByNumber(state, user, data.referNum)
       return opinionRecord(r)
     },
   },
