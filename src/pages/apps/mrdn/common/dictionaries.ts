@@ -2,6 +2,7 @@ import { markRaw } from 'vue'
 import type { CallFailure, CallOption, CallResult } from '@/qv-core/api/types'
 import type { Qv } from '@/qv-core/qv'
 import { failureText } from './paged-list'
+import { asText } from './texts'
 
 // The server's dictionaries (hospitals, departments, doctors, liaison officers, diagnoses, fee
 // types, high-risk levels) and how a form's select fields are filled from them: the hospital →
@@ -80,7 +81,7 @@ export function nameOf(rows: readonly DictRow[] | null | undefined, kind: RowKin
   const { rangekey, valuekey } = ROW_KINDS[kind]
   const row = rows.find((r) => r && sameValue(r[valuekey], code))
   const name = row?.[rangekey]
-  return name === undefined || name === null ? '' : String(name)
+  return asText(name)
 }
 
 /** The rows of a reply as diagnosis search results, numbered in reply order. */

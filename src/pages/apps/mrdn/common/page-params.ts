@@ -1,9 +1,10 @@
+import { asText } from './texts'
+
 // A page reads only the parameters it names; each is a text, empty until a parameter gives it.
 export function pickQuery<K extends string>(keys: readonly K[], params: Record<string, unknown> | undefined): Record<K, string> {
   const query = {} as Record<K, string>
   for (const key of keys) {
-    const value = params?.[key]
-    query[key] = value === undefined || value === null ? '' : String(value)
+    query[key] = asText(params?.[key])
   }
   return query
 }

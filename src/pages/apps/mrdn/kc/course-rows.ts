@@ -1,4 +1,5 @@
 import { formatTime } from '@/qv-core/utils/libs/date'
+import { asText } from '../common/texts'
 
 // What the course pages show of the server's records. Values are shown as the server sends them.
 
@@ -76,39 +77,37 @@ export interface CourseDetail {
   url: string
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
 export const COMMENT_AVATAR = 'static/logo.png'
 
 export function courseListRow(course: CourseRecord): CourseListRow {
   return {
     id: course.id,
-    cover: text(course.poster),
-    title: text(course.course_name),
-    desc: text(course.course_info),
-    author: text(course.course_author),
-    chapter: text(course.course_hour),
+    cover: asText(course.poster),
+    title: asText(course.course_name),
+    desc: asText(course.course_info),
+    author: asText(course.course_author),
+    chapter: asText(course.course_hour),
   }
 }
 
 /** A video without its own poster shows the settings' default cover. */
 export function courseVideoRow(video: CourseVideoRecord, defaultCover: string): CourseVideoRow {
   return {
-    id: text(video.ID),
-    cover: text(video.POSTER) || defaultCover,
-    title: text(video.VIDEO_NAME),
-    desc: text(video.VIDEO_TAG),
-    author: text(video.COURSE_AUHTOR),
-    url: text(video.VIDEO_ADDRESS),
+    id: asText(video.ID),
+    cover: asText(video.POSTER) || defaultCover,
+    title: asText(video.VIDEO_NAME),
+    desc: asText(video.VIDEO_TAG),
+    author: asText(video.COURSE_AUHTOR),
+    url: asText(video.VIDEO_ADDRESS),
   }
 }
 
 export function commentRow(comment: CourseComment): CommentRow {
   const written = comment.CREATETIME
   return {
-    nickname: text(comment.USERNAME),
+    nickname: asText(comment.USERNAME),
     dateline: written === undefined || written === null || written === '' ? '' : formatTime(written, 'YYYY-MM-DD hh:mm'),
-    content: text(comment.CLASSINFO),
+    content: asText(comment.CLASSINFO),
     avatar: COMMENT_AVATAR,
   }
 }
@@ -119,10 +118,10 @@ export function emptyDetail(): CourseDetail {
 
 export function courseDetail(read: CourseRead): CourseDetail {
   return {
-    id: text(read.COURSE_ID),
-    kcTag: `${text(read.VIDEO_NAME)} ${text(read.VIDEO_TAG)}`,
-    kcTitle: text(read.COURSE_NAME),
-    kcDesc: text(read.COURSE_INFO),
-    url: text(read.VIDEO_ADDRESS),
+    id: asText(read.COURSE_ID),
+    kcTag: `${asText(read.VIDEO_NAME)} ${asText(read.VIDEO_TAG)}`,
+    kcTitle: asText(read.COURSE_NAME),
+    kcDesc: asText(read.COURSE_INFO),
+    url: asText(read.VIDEO_ADDRESS),
   }
 }

@@ -1,3 +1,5 @@
+import { asText } from '../common/texts'
+
 // What the meeting list and the meeting creation page decide: the list's query and rows, who enters
 // a meeting at once, the creation form and its one check across fields.
 
@@ -37,25 +39,23 @@ export function meetingQuery(): MeetingQuery {
   return { referNum: '', initiateDoctor: '', startTime: '', endTime: '' }
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
 export function meetingRow(record: Record<string, unknown>): MeetingRow {
   return {
     id: record.id,
-    meetingName: text(record.meetingName),
-    startTime: text(record.startTime),
-    endTime: text(record.endTime),
-    meetingDesc: text(record.meetingDesc),
-    nickName: text(record.nickName),
-    tid: text(record.tid),
+    meetingName: asText(record.meetingName),
+    startTime: asText(record.startTime),
+    endTime: asText(record.endTime),
+    meetingDesc: asText(record.meetingDesc),
+    nickName: asText(record.nickName),
+    tid: asText(record.tid),
     createrPhone: record.createrPhone,
   }
 }
 
 /** The creator is the doctor whose telephone number the meeting names; 1 and "1" are the same. */
 export function isCreator(row: Pick<MeetingRow, 'createrPhone'>, uid: unknown): boolean {
-  const phone = text(row.createrPhone)
-  return phone !== '' && phone === text(uid)
+  const phone = asText(row.createrPhone)
+  return phone !== '' && phone === asText(uid)
 }
 
 /** The guest login values of the creator's entry answer. */
@@ -85,11 +85,11 @@ export function meetingSchema(): Record<string, unknown> {
 /** The six values the server takes, in the form's order. */
 export function meetingBody(values: Record<string, unknown>): Record<string, string> {
   const body: Record<string, string> = {}
-  for (const name of ['meetingName', 'startTime', 'endTime', 'meetingDesc', 'nickName', 'password']) body[name] = text(values[name])
+  for (const name of ['meetingName', 'startTime', 'endTime', 'meetingDesc', 'nickName', 'password']) body[name] = asText(values[name])
   return body
 }
 
 /** Both times are "YYYY-MM-DD hh:mm", so their texts compare as the moments do; the same minute passes. */
 export function endsBeforeStart(values: { startTime?: unknown; endTime?: unknown }): boolean {
-  return text(values.endTime) < text(values.startTime)
+  return asText(values.endTime) < asText(values.startTime)
 }

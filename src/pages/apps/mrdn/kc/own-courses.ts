@@ -1,4 +1,5 @@
 import type { CourseRecord } from './course-rows'
+import { asText } from '../common/texts'
 
 // The doctor's own course lists: recent learning and favourites share one page design and differ in
 // the server action, how its answer reads, the figure shown and its unit.
@@ -27,7 +28,6 @@ export interface OwnCourseKind {
   row(course: CourseRecord): OwnCourseRow
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 const percent = (n: number) => (Number.isFinite(n) ? Math.min(100, Math.max(0, n)) : 0)
 
 /** The hours studied as a share of the course's hours; nothing when either is missing or 0. */
@@ -46,9 +46,9 @@ export const OWN_COURSE_KINDS = {
     readPage: (data) => (data && Array.isArray(data.courseList) ? { list: data.courseList, total: data.courseList.length } : null),
     row: (course) => ({
       id: course.id,
-      title: text(course.course_name),
-      cover: text(course.poster),
-      progress: text(course.progress),
+      title: asText(course.course_name),
+      cover: asText(course.poster),
+      progress: asText(course.progress),
       bar: percent(Number(course.progress) || 0),
     }),
   },
@@ -58,9 +58,9 @@ export const OWN_COURSE_KINDS = {
     readPage: (data) => (data ? { list: data.list, total: data.total } : {}),
     row: (course) => ({
       id: course.id,
-      title: text(course.course_name),
-      cover: text(course.poster),
-      progress: text(course.study_hour),
+      title: asText(course.course_name),
+      cover: asText(course.poster),
+      progress: asText(course.study_hour),
       bar: studyBar(course.study_hour, course.course_hour),
     }),
   },

@@ -1,6 +1,7 @@
 import { LOOKUPS, selectFill, type DictRow } from '../common/dictionaries'
 import { pickQuery } from '../common/page-params'
 import { FORM_GROUP, WRITE_URL } from './referral-form'
+import { asText } from '../common/texts'
 
 // The receiving side's last two steps as plain data: the admission form's schema, its page query
 // and the admission record it sends, and what the discharge of the management list sends and
@@ -47,8 +48,6 @@ export function admissionSchema() {
 export function doctorFill(rows: DictRow[], referralId: string): Record<string, unknown> {
   return selectFill('doctor', rows, referralId ? {} : { value: '' })
 }
-
-const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** The admission call's body, in the order the server reads it. */
 export function admissionRecord(referralId: string, data: Record<string, unknown>) {

@@ -1,6 +1,7 @@
 import { pickQuery } from '../common/page-params'
 import { ASSESSMENT } from './referral'
 import { FORM_GROUP, READ_URL, WRITE_URL } from './referral-form'
+import { asText } from '../common/texts'
 
 // The receiving side's assessment of a referral as plain data: the opinion record it reads, the
 // state its buttons show, the two forms, and the decision it sends.
@@ -49,8 +50,6 @@ export const DECISIONS: Record<DecisionType, { ask: string; state: number; needs
 export function isDecisionType(value: unknown): value is DecisionType {
   return value === 'post' || value === 'return'
 }
-
-const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** The decision call's body: the opinion form's data and the state the button stands for. */
 export function decisionBody(data: Record<string, unknown>, type: DecisionType) {

@@ -1,6 +1,7 @@
 import { LOOKUPS, type CascadeSide } from '../common/dictionaries'
 import { AUDIT, NEWBORN_READ_KEYS, REFERRAL_KINDS, auditButtonText, auditNumber, type ReferralKind, type ReferralRecord } from './referral'
 import { CAESAREAN, SCHEMA_INPUTS, type Input } from './referral-schemas'
+import { asText } from '../common/texts'
 
 // What the referral form pages decide as plain data: the mode a page opens in, its title, the
 // schema it shows, which inputs each mode shows, how a record read back fills the form, and the
@@ -242,7 +243,7 @@ export function opinionBox(kind: FormKind, record: ReferralRecord, audit: number
   const opinion = record[kind.opinion]
   return {
     ...box,
-    value: `拒绝原因:${opinion === undefined || opinion === null ? '' : String(opinion)}`,
+    value: `拒绝原因:${asText(opinion)}`,
     disabled: true,
     display: audit !== AUDIT.AGREED,
   }

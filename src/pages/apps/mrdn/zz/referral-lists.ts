@@ -1,4 +1,5 @@
 import { KIND_ORDER, REFERRAL_KINDS, auditTone, isUnaudited, kindOf, referralState, sameCode, stateText, type Tone } from './referral'
+import { asText } from '../common/texts'
 
 // The referral work lists as plain data: which action each list calls with which query, which
 // fields a list keeps of a row, the card each list draws, the page a card opens. The screen is one
@@ -65,11 +66,9 @@ export interface Card {
   opens: boolean
 }
 
-const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 /** The receiving department as the lists show it: the server writes a missing one as "null". */
 export function departmentText(value: unknown): string {
-  const text = shown(value)
+  const text = asText(value)
   return text === 'null' ? '' : text
 }
 
@@ -108,17 +107,17 @@ export function keptRow(list: ListName, row: Record<string, unknown>): ReferralR
 
 function sideLines(row: ReferralRow): CardLine[] {
   return [
-    { label: '患者姓名：', text: shown(row.patientName) },
-    { label: '申请机构：', text: shown(row.applyOrgName) },
-    { label: '申请医生：', text: shown(row.applyDoctorName) },
+    { label: '患者姓名：', text: asText(row.patientName) },
+    { label: '申请机构：', text: asText(row.applyOrgName) },
+    { label: '申请医生：', text: asText(row.applyDoctorName) },
     { label: '接诊科室：', text: departmentText(row.receiveDeptName) },
-    { label: '申请时间：', text: shown(row.applyTime) },
+    { label: '申请时间：', text: asText(row.applyTime) },
   ]
 }
 
 export function applyCard(row: ReferralRow): Card {
   return {
-    head: { title: `${shown(row.patientName)}转诊申请单`, time: shown(row.applyTime), state: stateText(row.referralStatus), tone: auditTone(row.auditStatus) },
+    head: { title: `${asText(row.patientName)}转诊申请单`, time: asText(row.applyTime), state: stateText(row.referralStatus), tone: auditTone(row.auditStatus) },
     lines: [],
     opens: true,
   }
@@ -129,7 +128,7 @@ export function auditCard(row: ReferralRow): Card {
     ? { label: '申请状态：', buttons: [{ text: '审核', action: null, tone: 'blue' }] }
     : { label: '申请状态：', text: sameCode(row.auditStatus, '1') ? '已审核' : '已拒绝' }
   const lines = [...sideLines(row), status]
-  if (sameCode(row.auditStatus, '2')) lines.push({ label: '拒绝原因：', text: shown(row.assessmentReason) })
+  if (sameCode(row.auditStatus, '2')) lines.push({ label: '拒绝原因：', text: asText(row.assessmentReason) })
   return { lines, opens: true }
 }
 
@@ -150,7 +149,7 @@ export function manageCard(row: ReferralRow): Card {
 /** The monitoring row: the patient and the applying hospital, and whether the transport is under way. */
 export function monitorCard(row: ReferralRow): Card {
   const { text, tone } = referralState(row.referralStatus).monitor
-  return { head: { title: `姓名:${shown(row.patientName)}`, time: `医院:${shown(row.applyOrgName)}`, state: text, tone }, lines: [], opens: true }
+  return { head: { title: `姓名:${asText(row.patientName)}`, time: `医院:${asText(row.applyOrgName)}`, state: text, tone }, lines: [], opens: true }
 }
 
 // ---- pages a list opens -------------------------------------------------------------------------

@@ -1,3 +1,5 @@
+import { asText } from '../common/texts'
+
 // The online referral record as the referral pages send and read it, and the codes every referral
 // page shares: kind, referral state, audit state, assessment state, revoke reason and back-entry
 // flag. Field names are the server's wire names, misspellings included (`signAtureFlag`,
@@ -182,7 +184,7 @@ export const REFERRAL_STATES: Record<string, StateRow> = {
 export const LAST_STATE: StateRow = { text: '已随访', monitor: NOT_MOVING, step: null }
 
 export function referralState(value: unknown): StateRow {
-  const key = value === undefined || value === null ? '' : String(value)
+  const key = asText(value)
   return Object.prototype.hasOwnProperty.call(REFERRAL_STATES, key) ? REFERRAL_STATES[key] : LAST_STATE
 }
 

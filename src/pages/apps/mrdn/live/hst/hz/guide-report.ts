@@ -1,5 +1,6 @@
 import { sameCode } from '@/pages/apps/mrdn/hz/consultation'
 import { pickQuery } from '@/pages/apps/mrdn/common/page-params'
+import { asText } from '@/pages/apps/mrdn/common/texts'
 
 // The guidance report page's rules. Its text and status come from the page that opens it, over the
 // event channel; the page itself loads nothing.
@@ -32,7 +33,7 @@ export function openerReport(payload: unknown): { status: unknown; content: stri
   const data = (payload as { data?: unknown } | null | undefined)?.data
   if (!data || typeof data !== 'object') return null
   const { idea_status: status, guide_idea: idea } = data as { idea_status?: unknown; guide_idea?: unknown }
-  return { status: status ?? GUIDE_STATUS.NEW, content: idea === undefined || idea === null ? '' : String(idea) }
+  return { status: status ?? GUIDE_STATUS.NEW, content: asText(idea) }
 }
 
 export function guideAccepted(answer: { code?: unknown } | null | undefined): boolean {

@@ -1,3 +1,5 @@
+import { asText } from '../../../common/texts'
+
 // What the consultation materials page decides: the rows it shows from the server's three groups,
 // and how a tapped row opens. The page hands in the facade's and the device's services.
 
@@ -44,10 +46,6 @@ export interface RowServices {
   formatTime(time: Date, format: string): string
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 /**
  * The rows of one answer's `data`, in group order and the server's order within each group. All the
  * cache look-ups run together; the rows come back once every one has answered.
@@ -61,17 +59,17 @@ export function buildRows(data: unknown, services: RowServices): Promise<Materia
     for (const entry of list) {
       if (!entry || typeof entry !== 'object') continue
       const file = entry as MaterialFile
-      const fileType = text(file.fileType).toLowerCase()
+      const fileType = asText(file.fileType).toLowerCase()
       const partial = {
-        creater: text(file.creater),
-        createTime: text(file.createTime) || loadedAt,
-        fileName: text(file.fileName),
+        creater: asText(file.creater),
+        createTime: asText(file.createTime) || loadedAt,
+        fileName: asText(file.fileName),
         id: file.id,
         fileType,
         tip: group.tip,
         cover: services.localUrl(fileType === PDF_TYPE ? PDF_COVER : IMAGE_COVER),
       }
-      rows.push(services.cacheFile(text(file.fileImagePath)).then((filePath) => ({ ...partial, filePath })))
+      rows.push(services.cacheFile(asText(file.fileImagePath)).then((filePath) => ({ ...partial, filePath })))
     }
   }
   return Promise.all(rows)
@@ -95,7 +93,7 @@ export const DOWNLOAD_TOAST_MS = 30000
 
 function errMsgOf(error: unknown): string {
   const record = (error && typeof error === 'object' ? error : {}) as { errMsg?: unknown; msg?: unknown }
-  return text(record.errMsg || record.msg) || 'downloadFile:fail'
+  return asText(record.errMsg || record.msg) || 'downloadFile:fail'
 }
 
 /** Opens one row: a PDF in the document view (downloaded first when only its address is known), anything else as a picture. */
