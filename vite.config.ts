@@ -5,12 +5,18 @@ import { packageOf } from './src/pages-packages.ts'
 import { staticFolder } from './scripts/static-folder.ts'
 import { precompress } from './scripts/precompress.ts'
 import { firstPagePreload } from './scripts/first-page-preload.ts'
+import { noDevtools } from './scripts/no-devtools.ts'
+import { launchScreenFirst } from './scripts/launch-screen-first.ts'
+
+// The call path's modules: the chain and its action tables, the request helpers, the runner's sending
+// and the web request under it.
+const CALL_PATH = /\/src\/(qv-core\/(call-path\.ts|api\/(chain\.ts|index\.ts|actions\/)|base-client\/runner\.ts|session-guard\.ts)|common\/api\/mrdn\/|platform\/http\.ts)/
 
 // The stand-in server answers the API in development; `npm run dev` starts it on this port.
 const apiPort = Number(process.env.API_PORT || 8081)
 
 export default defineConfig({
-  plugins: [vue(), staticFolder('src/static', 'static'), firstPagePreload(), precompress()],
+  plugins: [noDevtools(), vue(), staticFolder('src/static', 'static'), firstPagePreload(), launchScreenFirst(), precompress()],
   envPrefix: ['VITE_', 'MERIDANE_'],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
@@ -31,8 +37,16 @@ export default defineConfig({
         // own modules go in it: what it imports from elsewhere stays shared.
         codeSplitting: {
           includeDependenciesRecursively: false,
-          // The name is a function of the module, so the bundler asks for a fixed name for its reports.
-          groups: [{ name: (id: string) => packageOf(id) ?? null, debugName: 'page-packages', test: /\/src\/(pages|qv-page-app\/pages)\// }],
+          groups: [
+            // Everything the start runs comes in the entry itself: a module that lazy chunks share
+            // with the start would otherwise be a chunk of its own, one more request before the
+            // first page can show.
+            { name: 'index', tags: ['$initial'] },
+            // The call path loads with the first call, all of it at once.
+            { name: 'call-path', test: CALL_PATH },
+            // The name is a function of the module, so the bundler asks for a fixed name for its reports.
+            { name: (id: string) => packageOf(id) ?? null, debugName: 'page-packages', test: /\/src\/(pages|qv-page-app\/pages)\// },
+          ],
         },
       },
     },

@@ -8,21 +8,24 @@ type OutputChunk = Rollup.OutputChunk
 // session token means the home page, none the login page (the guard decides for real; this only
 // tells the browser what to fetch at once). A small script in index.html, written at build time
 // with the chunks' names, adds the module preloads of that page's chunk, its own imports and its
-// styles.
+// styles. The home page calls the server as it starts, so it gets the call path's code too; the
+// login page calls nobody until a doctor logs in.
 
-const FIRST_PAGES = { login: '/src/pages/login/login.vue', home: '/src/pages/home/index.vue' } as const
+const FIRST_PAGES = { login: ['/src/pages/login/login.vue'], home: ['/src/pages/home/index.vue', '/src/qv-core/call-path.ts'] } as const
 const TOKEN_KEY = 'qv_token'
 
-function filesOf(bundle: OutputBundle, page: string, entryFiles: Set<string>): { js: string[]; css: string[] } {
-  const chunk = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && !!(c as OutputChunk).facadeModuleId?.endsWith(page))
-  if (!chunk) return { js: [], css: [] }
+function filesOf(bundle: OutputBundle, modules: readonly string[], entryFiles: Set<string>): { js: string[]; css: string[] } {
   const js: string[] = []
   const visit = (file: string) => {
     if (entryFiles.has(file) || js.includes(file)) return
     js.push(file)
     for (const next of (bundle[file] as OutputChunk | undefined)?.imports ?? []) visit(next)
   }
-  visit(chunk.fileName)
+  for (const module of modules) {
+    // The chunk that holds the module, whether the module is its entry or one of a group.
+    const chunk = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && (c as OutputChunk).moduleIds.some((id) => id.endsWith(module)))
+    if (chunk) visit(chunk.fileName)
+  }
   const css = js.flatMap((f) => [...((bundle[f] as OutputChunk | undefined)?.viteMetadata?.importedCss ?? [])])
   return { js, css }
 }

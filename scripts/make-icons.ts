@@ -2,6 +2,7 @@
 // Run by hand when an icon changes (npx tsx scripts/make-icons.ts); the PNGs are committed.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { crc32, deflateSync } from 'node:zlib'
 import { Resvg } from '@resvg/resvg-js'
 
 const ICONS = join('node_modules', 'lucide-static', 'icons')
@@ -25,7 +26,70 @@ export function renderIcon(job: IconJob): Buffer {
       .replace(/viewBox="[^"]*"/, 'viewBox="-6 -6 36 36"')
       .replace(/<svg([^>]*)>/, `<svg$1><rect x="-6" y="-6" width="36" height="36" rx="9" fill="${job.background}"/>`)
   }
-  return new Resvg(svg, { fitTo: { mode: 'width', value: job.size } }).render().asPng()
+  const image = new Resvg(svg, { fitTo: { mode: 'width', value: job.size } }).render()
+  return palettePng(image.width, image.height, straightAlpha(image.pixels)) ?? image.asPng()
+}
+
+/** The renderer's pixels carry premultiplied colour; a PNG carries it straight, rounded as the renderer's own PNG does. */
+function straightAlpha(premultiplied: Uint8Array): Uint8Array {
+  const pixels = new Uint8Array(premultiplied)
+  for (let i = 0; i < pixels.length; i += 4) {
+    const a = pixels[i + 3]
+    if (a === 0 || a === 255) continue
+    for (let c = i; c < i + 3; c++) pixels[c] = Math.min(255, Math.floor(pixels[c] / (a / 255) + 0.5))
+  }
+  return pixels
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(4)
+  head.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body) >>> 0)
+  return Buffer.concat([head, body, crc])
+}
+
+/**
+ * The same pixels (straight RGBA) as an indexed PNG with a palette and its alpha values: an icon of
+ * two colours and their smoothed edges has far fewer than 256 of them and takes half the bytes or
+ * less, which the launch screen and the home page's tiles wait for. Undefined when there are more.
+ */
+export function palettePng(width: number, height: number, rgba: Uint8Array): Buffer | undefined {
+  const counts = new Map<number, number>()
+  const view = Buffer.from(rgba.buffer, rgba.byteOffset, rgba.byteLength)
+  for (let i = 0; i < view.length; i += 4) {
+    const colour = view.readUInt32BE(i)
+    counts.set(colour, (counts.get(colour) ?? 0) + 1)
+    if (counts.size > 256) return undefined
+  }
+  // The most frequent colours first: small indexes repeat, and compress best.
+  const colours = [...counts.keys()].sort((a, b) => counts.get(b)! - counts.get(a)!)
+  const indexOf = new Map(colours.map((colour, i) => [colour, i]))
+  const rows = Buffer.alloc((width + 1) * height)
+  for (let y = 0; y < height; y++) {
+    // Each row starts with its filter type, 0: the indexes as they are.
+    for (let x = 0; x < width; x++) rows[y * (width + 1) + 1 + x] = indexOf.get(view.readUInt32BE((y * width + x) * 4))!
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8 // bits per index
+  header[9] = 3 // indexed colour
+  const palette = Buffer.alloc(colours.length * 3)
+  const alpha = Buffer.alloc(colours.length)
+  colours.forEach((colour, i) => {
+    palette.writeUIntBE(colour >>> 8, i * 3, 3)
+    alpha[i] = colour & 0xff
+  })
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('PLTE', palette),
+    pngChunk('tRNS', alpha),
+    pngChunk('IDAT', deflateSync(rows, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 const GREY = '#7A7E83'

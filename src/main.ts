@@ -6,6 +6,7 @@ import { whenSettled } from '@/platform/settle'
 import { APP_TABLE } from './pages-table'
 import { guardPage, resolvePage } from './page-registry'
 import qv, { loadUtilitySet } from '@/qv-core/app'
+import { loadCallPath } from '@/qv-core/call-path-on-use'
 import { baseClient } from '@/qv-core/base-client'
 import { buildSettings } from '@/config'
 import { launchApp } from '@/platform/app'
@@ -13,7 +14,7 @@ import { createAppObject } from './app-launch'
 import frameWidgets from '@/qv-page-app/components'
 import uiKit from '@/ui-kit/install'
 import { buildStore } from '@/store'
-import { followOtherWindows } from '@/qv-core/session-guard'
+import { followOtherWindows } from '@/qv-core/session-follow'
 import formKit from '@/form/lazy'
 import mapView from '@/components/map-view/lazy'
 import videoPlayer from '@/components/qv-video-player/lazy'
@@ -36,5 +37,9 @@ followOtherWindows()
 app.mount('#app')
 launchApp(createAppObject())
 void reLaunch({ url: '/' + APP_TABLE.entryPagePath })
-// The rest of the utility set, for code outside the pages, once the first page has settled.
-whenSettled(() => void loadUtilitySet().catch(() => undefined))
+// The rest of the utility set, for code outside the pages, and the call path, which a login needs,
+// once the first page has settled.
+whenSettled(() => {
+  void loadUtilitySet().catch(() => undefined)
+  void loadCallPath().catch(() => undefined)
+})

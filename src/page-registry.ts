@@ -4,14 +4,16 @@ import { PAGES, UPGRADE_POPUP_PATH } from './pages-table'
 import { packageOfPath } from './pages-packages'
 import { homeGuard } from './pages/home/guard'
 import { loadUtilitySet } from '@/qv-core/utils/core-set'
+import LoginPage from './pages/login/login.vue'
 
 type PageFile = () => Promise<{ default: Component }>
 
 // The page files of the main package, loaded on demand. The other packages' files are listed in
-// './package-pages', which loads with the first page of a package.
+// './package-pages', which loads with the first page of a package. The login page, which a
+// logged-out visitor sees first, comes with the start itself, its styles with the start's: two
+// requests fewer before it can show.
 const MAIN_FILES = import.meta.glob([
   './pages/home/*.vue',
-  './pages/login/*.vue',
   './pages/tips/*.vue',
   './pages/web/*.vue',
   './pages/apps/mrdn/yx/*.vue',
@@ -28,6 +30,7 @@ function pageFile(path: string): Promise<PageFile | undefined> {
 
 const SPECIAL: Record<string, PageFile> = {
   [UPGRADE_POPUP_PATH]: () => import('./platform/upgrade/UpgradePopup.vue'),
+  'pages/login/login': () => Promise.resolve({ default: LoginPage }),
 }
 
 /** A page that is not built yet shows its title and nothing else. */

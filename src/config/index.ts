@@ -1,5 +1,5 @@
 import myfn from '@/common/function'
-import { mrdnInterceptor } from '@/qv-core/api'
+import { mrdnInterceptor } from '@/qv-core/api/interceptors'
 import { buildEnv, pageOrigin, type DeploymentEnv } from './env'
 import type { SettingsRecord } from './types'
 

@@ -1,4 +1,4 @@
-import { defaultInterceptors } from './api'
+import { defaultInterceptors } from './api/interceptors'
 
 /** Colour set of a page theme. */
 export interface ThemeColors {

@@ -3,20 +3,21 @@ import { routerMembers } from './router'
 import { userCenterMembers } from './user-center'
 import { requestMembers } from './api/request'
 import { facadeDefaults } from './defaults'
-import { initMembers } from './init'
+import { initMembers, type CallFunctionBuilder } from './init'
 
 /**
- * Lays the facade's members onto the one facade object, with the utility set given. Every member is
- * in place before `init` runs, which takes over from the client framework only what the facade lacks.
+ * Lays the facade's members onto the one facade object, with the utility set given and the way `init`
+ * builds `callFunction`. Every member is in place before `init` runs, which takes over from the
+ * client framework only what the facade lacks.
  */
-export function assembleFacade(pubfn: Record<string, unknown>): Qv {
+export function assembleFacade(pubfn: Record<string, unknown>, buildCallFunction: CallFunctionBuilder): Qv {
   Object.assign(qv, {
     config: facadeDefaults(),
     pubfn,
     baseClient: {},
     db: {},
     themeColor: {},
-    ...initMembers(),
+    ...initMembers(buildCallFunction),
   })
   Object.assign(qv, routerMembers)
   Object.assign(qv, userCenterMembers)

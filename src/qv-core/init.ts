@@ -1,12 +1,11 @@
 import type { App } from 'vue'
 import { showModal as systemModal, type SystemModalOptions } from '@/platform/modal'
 import { writeLog } from '@/platform/log'
-import { httpRequest } from '@/platform/http'
 import { assetUrl } from '@/platform/assets'
 import { deepClone, deepMerge, flatten } from './utils/libs/object'
 import { hasScheme } from './utils/libs/type'
-import { createCallFunction } from './api'
-import type { InterceptorSection } from './api'
+import type { CallFunction } from './api/chain'
+import type { InterceptorSection, Runner } from './api/types'
 import { facadeDefaults, type ThemeColors } from './defaults'
 import { writeStoreValue } from '@/store'
 import { getQv, type Qv } from './qv'
@@ -55,9 +54,12 @@ export function maskedConfig(config: Record<string, any>): Record<string, any> {
   return copy
 }
 
+/** Builds the facade's `callFunction` over the runner: the chain itself, or a stand-in that loads it. */
+export type CallFunctionBuilder = (runner: Runner, active: string[], section: InterceptorSection) => CallFunction
+
 const own = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key)
 
-function init(this: unknown, record: StartupRecord): void {
+function init(buildCallFunction: CallFunctionBuilder, record: StartupRecord): void {
   const qv = getQv()
   const settings = record?.config ?? {}
   // 1. the client framework given, else the one its installation left on the app
@@ -114,7 +116,7 @@ function init(this: unknown, record: StartupRecord): void {
     .map((name) => name.trim())
     .filter(Boolean)
   qv.runner = runner
-  qv.callFunction = createCallFunction(runner, active, (config.Interceptor ?? {}) as InterceptorSection)
+  qv.callFunction = buildCallFunction(runner, active, (config.Interceptor ?? {}) as InterceptorSection)
 
   // 11.
   qv.userCenter?.init?.({ callFunction: qv.callFunction, config: settings, runnerUtil: client.runnerUtil })
@@ -178,6 +180,8 @@ async function preload(options: { url?: string; success?: (answer: unknown) => v
   const url = options.url ?? ''
   if (!url || !values.includes(url)) return undefined
   const address = url.startsWith(CANNED_FOLDER) ? assetUrl('static/preload/' + url.slice(CANNED_FOLDER.length)) : url
+  // Canned answers serve no call of this app; the web request code comes with the first of them.
+  const { httpRequest } = await import('@/platform/http')
   const res = await httpRequest({ url: address, method: 'GET' })
   const answer = JSON.parse(res.body)
   options.success?.(answer)
@@ -193,13 +197,15 @@ function showModal(options: SystemModalOptions) {
   return systemModal(options)
 }
 
-/** The facade's own start-up members. A fresh default tree, so that tests can start over. */
-export function initMembers(): Pick<Qv, 'init' | 'themeInit' | 'use' | 'getPreloadUrl' | 'preload' | 'avatarUrl' | 'showModal'> {
-  return { init, themeInit, use, getPreloadUrl, preload, avatarUrl, showModal }
+/** The facade's own start-up members; `init` builds `callFunction` with the builder given. */
+export function initMembers(
+  buildCallFunction: CallFunctionBuilder,
+): Pick<Qv, 'init' | 'themeInit' | 'use' | 'getPreloadUrl' | 'preload' | 'avatarUrl' | 'showModal'> {
+  return { init: (record: StartupRecord) => init(buildCallFunction, record), themeInit, use, getPreloadUrl, preload, avatarUrl, showModal }
 }
 
 export function resetFacadeConfig(qv: Qv = getQv()): void {
   qv.config = deepClone(facadeDefaults())
 }
 
-export { init, themeInit, use, getPreloadUrl, preload, avatarUrl, showModal }
+export { themeInit, use, getPreloadUrl, preload, avatarUrl, showModal }

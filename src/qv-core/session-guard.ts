@@ -5,18 +5,20 @@
 //    under this doctor's screen;
 //  - an answer saying that the login is no longer valid ends the local session, tells the doctor
 //    once and opens the login page once, however many calls come back so together.
-// Other windows of the app share the token and `lifeData`; `followOtherWindows` relaunches this
-// one when they change who is logged in.
+// Other windows of the app share the token and `lifeData`; `followOtherWindows` (./session-follow)
+// relaunches this one when they change who is logged in.
 import { getStore } from '@/store'
-import { getCurrentPages, reLaunch } from '@/platform/pages'
-import { onStorageChange } from '@/platform/storage'
+import { getCurrentPages } from '@/platform/pages'
 import { showToast } from '@/platform/toast'
-import { writeLog } from '@/platform/log'
 import { getQv } from './qv'
-import { runnerUtil } from './base-client/runner'
+import { runnerUtil } from './base-client/runner-state'
 import { currentSid } from './user-center'
-import { isRecord, LIFE_DATA_KEY, lifeEntry, readLifeData } from './store/life-data'
+import { isRecord } from './store/life-data'
 import { SESSION_MODULE } from './store/modules/session'
+import { settleQuietly } from './session-follow'
+
+// The session's watch over other windows starts with the app; these checks load with the runner.
+export { adoptStoredSession, followOtherWindows } from './session-follow'
 
 /** The server's code for a login it no longer knows, in `code` or, for the user group, in `ret`. */
 export const EXPIRED_LOGIN_CODE = 401
@@ -94,50 +96,3 @@ export function noticeAnswer(answer: unknown, sentToken: string): void {
   if (!loginOnTop()) settleQuietly('the login page', () => getQv().navigateTo?.('login'))
 }
 
-/** Runs a step of the session's end that may fail (no page host yet) without failing the call. */
-function settleQuietly(what: string, step: () => unknown): void {
-  try {
-    void Promise.resolve(step()).catch((e: unknown) => writeLog('error', `${what} failed`, e))
-  } catch (e) {
-    writeLog('error', `${what} failed`, e)
-  }
-}
-
-function storedSession(): Record<string, any> | null {
-  const record = lifeEntry(readLifeData(), SESSION_MODULE).userInfo
-  // A session record counts only together with its token: one without the other is half a login.
-  return isRecord(record) && typeof record.sid === 'string' && record.sid && record.sid === storedToken() ? record : null
-}
-
-/**
- * Brings this window in step with what the storage says: takes over the session another window
- * started, or drops the one it ended. Answers whether anything changed.
- */
-export function adoptStoredSession(): boolean {
-  const mine = currentSid()
-  if (mine !== undefined && mine === storedToken()) return false
-  const theirs = storedSession()
-  if ((theirs?.sid ?? undefined) === mine) return false
-  const store = getStore()
-  if (theirs) {
-    store.commit(`${SESSION_MODULE}/setUserInfo`, theirs)
-  } else {
-    store.commit(`${SESSION_MODULE}/clearUserInfo`)
-  }
-  return true
-}
-
-/**
- * Follows the other windows of the app: when one of them changes the token or the session record,
- * this window takes over the stored session and relaunches on the home page, which opens the login
- * page over itself when nobody is logged in. Also mends, at once, a session whose token is gone.
- */
-export function followOtherWindows(): () => void {
-  adoptStoredSession()
-  return onStorageChange((key) => {
-    if (key !== null && key !== runnerUtil.tokenKeyName && key !== LIFE_DATA_KEY) return
-    if (!adoptStoredSession()) return
-    const index = String(getQv().config?.Router?.index ?? '')
-    if (index) settleQuietly('the relaunch', () => reLaunch({ url: index }))
-  })
-}

@@ -2,7 +2,7 @@
 // the query values `sid` and `sk`) and goes to the runner through `callFunction`.
 import { getQv } from '@/qv-core/qv'
 import { formatUrl, hasScheme } from '@/qv-core/utils/libs/type'
-import { runnerUtil } from '@/qv-core/base-client/runner'
+import { runnerUtil } from '@/qv-core/base-client/runner-state'
 import { busyCall, runBusy } from './busy'
 import type { CallOption, RequestDescription, WebRequest } from './types'
 

@@ -18,7 +18,8 @@ import { showModal } from '@/platform/modal'
 import { writeLog } from '@/platform/log'
 import { getApp } from '@/platform/app'
 import { readStoreValue, writeStoreValue } from '@/store'
-import { runner, runnerUtil } from './runner'
+import { runnerUtil } from './runner-state'
+import { runnerOnUse } from '../call-path-on-use'
 
 // The client framework under the facade: the request runner, page operations over the platform's
 // page stack, short messages, store access and a small helper set of its own. The facade takes over
@@ -41,8 +42,8 @@ function pageAddress(route: string, options: Record<string, string> = {}): strin
 }
 
 export const baseClient = {
-  /** The framework's own call function: the request runner. */
-  callFunction: runner,
+  /** The framework's own call function: the request runner (its code loads with the first call). */
+  callFunction: runnerOnUse,
   runnerUtil,
 
   navigateTo: (options: OpenOptions) => navigateTo(options),

@@ -1,114 +1,28 @@
-// The client framework's call function (the request runner) and its utilities `runnerUtil`.
-// The request layer reaches the server only through these: one place that sends, times out,
-// decodes and turns a failed call into a call failure record.
-import { httpRequest, HttpError, DEFAULT_TIMEOUT, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { getStorageSync, getStorageText, removeStorageSync, setStorageSync } from '@/platform/storage'
+// The client framework's call function (the request runner). The request layer reaches the server
+// only through it: one place that sends, times out, decodes and turns a failed call into a call
+// failure record. It loads with the first call; what the app needs of it before (settings, token,
+// texts) is `./runner-state`.
+import { httpRequest, HttpError, type HttpRequest, type HttpResponse } from '@/platform/http'
 import { hideLoading, showLoading, showToast } from '@/platform/toast'
 import { showModal } from '@/platform/modal'
 import { writeLog } from '@/platform/log'
 import { heldBack, noticeAnswer, SESSION_TEXTS } from '@/qv-core/session-guard'
-import type { CallFailure, CallOption, CallResult, UploadOptions, WebRequest } from '@/qv-core/api/types'
+import type { CallFailure, CallOption, CallResult, WebRequest } from '@/qv-core/api/types'
+import { failure, FAILURE_TEXTS, functionUrl, getToken, runnerUtil, settings, TOKEN_RECORD_FIELD } from './runner-state'
 
-export interface RunnerSettings {
-  isTest: boolean
-  /** Function name to its address: the configured name and the test name. */
-  functions: Record<string, string>
-  functionName: string
-  testFunctionName: string
-  /** Milliseconds before a call is given up. */
-  timeout: number
-  /** Write each call's `url` and `ac` to the console log. */
-  debug: boolean
-}
-
-export const settings: RunnerSettings = {
-  isTest: false,
-  functions: {},
-  functionName: 'router',
-  testFunctionName: 'router-test',
-  timeout: DEFAULT_TIMEOUT,
-  debug: false,
-}
-
-/** Storage keys of the session token and its end. */
-const TOKEN_KEY = 'qv_token'
-const TOKEN_EXPIRED_KEY = 'qv_tokenExpired'
-
-/** Member of a result's `data` from which the runner renews its own token store (the login result). */
-export const TOKEN_RECORD_FIELD = 'newToken'
+export { failure, FAILURE_TEXTS, functionUrl, getToken, runnerUtil, settings, TOKEN_RECORD_FIELD } from './runner-state'
+export type { RunnerSettings, RunnerUtil } from './runner-state'
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
-
-/** Texts of failed calls, written for the doctor in front of the screen. */
-export const FAILURE_TEXTS = {
-  network: '网络连接失败,请检查网络后重试',
-  timeout: '网络请求超时,请稍后重试',
-  badAnswer: '服务器返回数据异常,请稍后重试',
-  noAddress: '服务地址未配置,无法发送请求',
-  notAvailable: '该服务暂不可用',
-  uploadFailed: '文件上传失败,请重试',
-  noFile: '请先选择要上传的文件',
-} as const
-
-export function failure(msg: string, errMsg: string, code: CallFailure['code']): CallFailure {
-  // `data` carries the readable text too: a few callers show `data` as the message.
-  return { msg, errMsg, data: msg, code }
-}
 
 /** Another window changed who is logged in; this window is about to relaunch. */
 export function sessionChanged(errMsg = 'request:fail session changed in another window'): CallFailure {
   return failure(SESSION_TEXTS.changed, errMsg, 'session-changed')
 }
 
-function configureRunner(options: Partial<RunnerSettings> = {}): void {
-  for (const key of Object.keys(options) as Array<keyof RunnerSettings>) {
-    if (options[key] !== undefined) (settings as any)[key] = options[key]
-  }
-  if (options.debug === undefined && options.isTest !== undefined) settings.debug = options.isTest
-}
-
 /** Whether the runner can send to this address; a bare host such as localhost counts too. */
 export function sendable(url: string): boolean {
   return /^(https?:\/\/|\/)/i.test(url)
-}
-
-export function functionUrl(): string {
-  return settings.functions[settings.isTest ? settings.testFunctionName : settings.functionName] ?? ''
-}
-
-/** The token as last read, with the stored text it was read from (undefined: not read yet). */
-let lastToken: { text: string | null | undefined; token: string } = { text: undefined, token: '' }
-
-/**
- * The session token, from memory kept in step with the device storage. Other windows of the app
- * change the stored token, so every read compares the stored text with the one it was decoded
- * from, and decodes it again only when that text changed. This window's own writes go through
- * `setToken` and `clearToken`, which forget the memory.
- */
-export function getToken(): string {
-  const text = getStorageText(TOKEN_KEY)
-  if (text !== lastToken.text) {
-    const token = text === null ? '' : getStorageSync(TOKEN_KEY)
-    lastToken = { text, token: typeof token === 'string' ? token : token ? String(token) : '' }
-  }
-  return lastToken.token
-}
-
-/** The next read decodes the stored text again, whatever it is. */
-function forgetToken(): void {
-  lastToken = { text: undefined, token: '' }
-}
-
-function setToken(token: string, tokenExpired?: number): void {
-  setStorageSync(TOKEN_KEY, token)
-  forgetToken()
-  if (tokenExpired !== undefined) setStorageSync(TOKEN_EXPIRED_KEY, tokenExpired)
-}
-
-function clearToken(): void {
-  removeStorageSync(TOKEN_KEY)
-  forgetToken()
-  removeStorageSync(TOKEN_EXPIRED_KEY)
 }
 
 function headerValue(header: Record<string, string>, name: string): string {
@@ -196,7 +110,7 @@ export function parseAnswer(body: string): { ok: true; value: unknown } | { ok: 
 
 function renewToken(result: unknown): void {
   const record = (result as CallResult | undefined)?.data?.[TOKEN_RECORD_FIELD]
-  if (record && typeof record.token === 'string' && record.token) setToken(record.token, record.tokenExpired)
+  if (record && typeof record.token === 'string' && record.token) runnerUtil.setToken(record.token, record.tokenExpired)
 }
 
 type Outcome = { result: unknown } | { failure: CallFailure }
@@ -274,17 +188,3 @@ export async function runner(option: CallOption): Promise<any> {
     option.complete?.()
   }
 }
-
-export const runnerUtil = {
-  /** Storage key of the session token. */
-  tokenKeyName: TOKEN_KEY,
-  tokenExpiredKeyName: TOKEN_EXPIRED_KEY,
-  configureRunner,
-  getToken,
-  setToken,
-  clearToken,
-  /** The uploader serves the pages that send files only; it loads with the first upload. */
-  runnerUpload: (options: UploadOptions): Promise<any> => import('./runner-upload').then((m) => m.runnerUpload(options)),
-}
-
-export type RunnerUtil = typeof runnerUtil

@@ -1,6 +1,6 @@
 // Group `user`: login and logout of the user centre, on the group's key URL with the query `ac`.
 import { getPlatform } from '@/qv-core/qv'
-import { runnerUtil, TOKEN_RECORD_FIELD } from '@/qv-core/base-client/runner'
+import { runnerUtil, TOKEN_RECORD_FIELD } from '@/qv-core/base-client/runner-state'
 import { getToken, request } from '../request'
 import type { ActionTable, CallOption, CallResult } from '../types'
 

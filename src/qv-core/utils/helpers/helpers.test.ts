@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createHash } from 'node:crypto'
 import { round } from './number'
 import { debounceEnd, throttle } from './timing'
 import { checkStr } from './check'
@@ -21,6 +22,12 @@ describe('md5', () => {
   it('digests the UTF-8 bytes of Chinese text', () => {
     expect(md5('林晓梅')).toBe('c301fd555abe6717c2b1aee340ff6eaf')
     expect(md5('中文')).toBe('a7bac2239fcdcb3a067903d8077c4a07')
+  })
+
+  // Where the padding and the length spill into another block.
+  it.each([55, 56, 63, 64, 119, 120])('digests a text of %i bytes as node does', (bytes) => {
+    const text = '诊'.repeat(Math.floor(bytes / 3)) + 'x'.repeat(bytes % 3)
+    expect(md5(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'))
   })
 })
 

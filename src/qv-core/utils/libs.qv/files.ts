@@ -1,6 +1,6 @@
 // The file cache of the utility set: copies of downloaded files (pictures above all) under
 // "_doc/Cache/<kind>/<first char>/<id>.<ext>", so a file shown once comes from the device next time.
-import md5 from 'blueimp-md5'
+import { md5 } from '../md5'
 import { deepMerge } from '../libs/object'
 import { downloadFile } from '@/platform/download'
 import { copyFile, devicePath, DOC_ROOT, getFileInfo, readAsDataUrl, writeDataUrl, type FileInfo } from '@/platform/filesystem'
