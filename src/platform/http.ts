@@ -30,9 +30,16 @@ export class HttpError extends Error {
 export const DEFAULT_TIMEOUT = 60000
 
 /** A request under way: when it must have its answer, and how to give it up. */
-interface Deadline {
-  at: number
-  expire(): void
+class Deadline {
+  readonly controller = new AbortController()
+  timedOut = false
+
+  constructor(readonly at: number) {}
+
+  expire(): void {
+    this.timedOut = true
+    this.controller.abort()
+  }
 }
 
 // One timer watches every request under way, set for the earliest deadline among them: a request
@@ -64,19 +71,11 @@ function sweep(): void {
   if (next < Infinity) armSweep(next)
 }
 
-function watch(ms: number): { signal: AbortSignal; timedOut: () => boolean; done: () => void } {
-  const controller = new AbortController()
-  let timedOut = false
-  const deadline: Deadline = {
-    at: Date.now() + ms,
-    expire() {
-      timedOut = true
-      controller.abort()
-    },
-  }
+function watch(ms: number): Deadline {
+  const deadline = new Deadline(Date.now() + ms)
   underWay.add(deadline)
   if (deadline.at < sweepAt) armSweep(deadline.at)
-  return { signal: controller.signal, timedOut: () => timedOut, done: () => void underWay.delete(deadline) }
+  return deadline
 }
 
 /** An answer whose headers are copied into a record only when somebody reads them. */
@@ -105,21 +104,21 @@ class Answer implements HttpResponse {
 }
 
 export async function httpRequest(options: HttpRequest): Promise<HttpResponse> {
-  const timer = watch(options.timeout ?? DEFAULT_TIMEOUT)
+  const deadline = watch(options.timeout ?? DEFAULT_TIMEOUT)
   try {
     const method = (options.method || 'GET').toUpperCase()
     const response = await fetch(options.url, {
       method,
       headers: options.header,
       body: method === 'GET' || method === 'HEAD' ? undefined : options.body,
-      signal: timer.signal,
+      signal: deadline.controller.signal,
     })
     return new Answer(response, await response.text())
   } catch (error) {
-    if (timer.timedOut()) throw new HttpError('request:fail timeout', 'timeout')
+    if (deadline.timedOut) throw new HttpError('request:fail timeout', 'timeout')
     const text = error instanceof Error ? error.message : String(error)
     throw new HttpError(`request:fail ${text}`, 'network')
   } finally {
-    timer.done()
+    underWay.delete(deadline)
   }
 }

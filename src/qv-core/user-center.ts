@@ -1,6 +1,5 @@
-import { toRaw } from 'vue'
 import { getQv } from './qv'
-import { getStore } from '@/store'
+import { getStore, plainStoreState } from '@/store'
 import { setStorageSync } from '@/platform/storage'
 import { callServer } from './store/call'
 import { isRecord } from './store/life-data'
@@ -114,7 +113,7 @@ function dropSession(): void {
 export function currentSid(): string | undefined {
   try {
     // Read for every call that leaves: the plain state, without the reactive layer's bookkeeping.
-    const record = toRaw(getStore().state).session?.userInfo
+    const record = plainStoreState().session?.userInfo
     return isRecord(record) && typeof record.sid === 'string' ? record.sid : undefined
   } catch {
     return undefined

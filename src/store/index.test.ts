@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { qv } from '@/qv-core/qv'
 import { httpRequest } from '@/platform/http'
-import { buildStore, getStore, readStoreValue, writeStoreValue } from '@/store'
+import { buildStore, getStore, plainStoreState, readStoreValue, writeStoreValue } from '@/store'
 import { PAY_TEXTS } from './modules/pay'
 
 vi.mock('@/platform/http', () => ({ httpRequest: vi.fn() }))
@@ -22,6 +22,21 @@ describe('store access by dotted path', () => {
     writeStoreValue('core.themeColor', { qvColorPrimary: '#0081ff' })
     expect(readStoreValue('core.themeColor')).toEqual({ qvColorPrimary: '#0081ff' })
     expect(readStoreValue('core.missing.deeper')).toBeUndefined()
+  })
+})
+
+describe('the plain state every call reads', () => {
+  it('follows commits, a state replaced whole and a new store', () => {
+    const store = buildStore()
+    store.commit('session/setUserInfo', { sid: 'S-1' })
+    expect(plainStoreState().session.userInfo.sid).toBe('S-1')
+    store.commit('session/clearUserInfo')
+    expect(plainStoreState().session.userInfo).toBeNull()
+    store.replaceState({ ...JSON.parse(JSON.stringify(store.state)), session: { userInfo: { sid: 'S-2' } } })
+    expect(plainStoreState().session.userInfo.sid).toBe('S-2')
+    const next = buildStore()
+    next.commit('session/setUserInfo', { sid: 'S-3' })
+    expect(plainStoreState().session.userInfo.sid).toBe('S-3')
   })
 })
 

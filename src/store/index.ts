@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import { createStore, type Store } from 'vuex'
 import { coreModule } from '@/qv-core/store/modules/core'
 import { sessionModule, SESSION_MODULE } from '@/qv-core/store/modules/session'
@@ -17,6 +18,8 @@ const PAY_ACTIONS = ['getPayForm', 'getOrderInfo'] as const
 const UNSAFE_KEYS = new Set(['__proto__', 'prototype', 'constructor'])
 
 let current: Store<any> | null = null
+/** The current store's state tree as plain objects, once asked for (see `plainStoreState`). */
+let plainState: Record<string, any> | undefined
 
 function readPath(root: unknown, path: string): unknown {
   return path.split('.').reduce<any>((node, key) => (node == null ? undefined : node[key]), root)
@@ -57,7 +60,22 @@ export function buildStore(): Store<any> {
     },
     plugins: [lifeDataPlugin, dbCachePlugin],
   })
+  plainState = undefined
+  const replaceState = current.replaceState.bind(current)
+  current.replaceState = (state) => {
+    replaceState(state)
+    plainState = undefined
+  }
   return current
+}
+
+/**
+ * The store's state as plain objects, for what every call reads (the session's `sid`): without the
+ * reactive layer, which costs more than the read itself. The tree stays the same objects, changed
+ * in place by the mutations, unless the state is replaced whole.
+ */
+export function plainStoreState(): Record<string, any> {
+  return (plainState ??= toRaw(getStore().state))
 }
 
 /** The app's store; built on first use when the entry has not built it yet. */

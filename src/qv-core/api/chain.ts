@@ -1,5 +1,6 @@
 // The interceptor chain inside `callFunction`: a call url becomes one function of one action table.
 import { getQv } from '@/qv-core/qv'
+import { withCallToken } from '@/qv-core/base-client/runner-state'
 import type { Action, ActionTable, CallOption, InterceptorSection, ResponseAdapter, Runner } from './types'
 
 type Hook = (option: CallOption) => CallOption
@@ -22,7 +23,7 @@ function fn(table: ActionTable, name: string): ((...args: any[]) => any) | undef
  * flags `Sys.isRequest`, `Sys.isPreload` and `Sys.preload.values` are read at every call.
  */
 export function createCallFunction(runner: Runner, activeInterceptors: string[], interceptorSection: InterceptorSection) {
-  return function callFunction(call: CallOption | string): Promise<any> {
+  const dispatch = (call: CallOption | string): Promise<any> => {
     const record: CallOption = typeof call === 'string' ? { url: call } : call
     if (record._filter) return runner(record)
 
@@ -65,9 +66,13 @@ export function createCallFunction(runner: Runner, activeInterceptors: string[],
     }
 
     if (own(record, 'isRequest')) isRequest = Boolean(record.isRequest)
-    let option: CallOption = { ...record, isRequest, _filter: true, _group: group, _action: actionName, acRes: adapter }
-    if (group === undefined) delete option._group
-    if (adapter === undefined) delete option.acRes
+    let option: CallOption = { ...record, isRequest, _filter: true, _action: actionName }
+    // Added when known rather than deleted when not: the rest of the path reads this record many
+    // times, and a record that lost a member is slower to read.
+    if (group !== undefined) option._group = group
+    else if (own(option, '_group')) delete option._group
+    if (adapter !== undefined) option.acRes = adapter
+    else if (own(option, 'acRes')) delete option.acRes
     if (reqHook) option = reqHook(option)
     if (preHook) option = preHook(option)
 
@@ -78,6 +83,9 @@ export function createCallFunction(runner: Runner, activeInterceptors: string[],
       if (path && canned.includes(path)) return qv.preload({ url: path, success: option.success })
     }
     return (action ?? runner)(option)
+  }
+  return function callFunction(call: CallOption | string): Promise<any> {
+    return withCallToken(() => dispatch(call))
   }
 }
 

@@ -26,11 +26,12 @@ export function requestTo(
   const keys: Record<string, string> = Sys.apis?.keys ?? {}
   const group = option._group
   const fullPath = group && keys[group] ? keys[group] + path : path
+  const absolute = hasScheme(fullPath)
   option.run = (request: WebRequest) => {
     const token = request.data?.token ?? ''
     // A caller's own `sid` or `sk` replaces the one in its place (logout sends the token it cleared).
     const query = { sid: token, sk: sitekey, ...params }
-    const url = hasScheme(fullPath) ? fullPath : request.url + fullPath
+    const url = absolute ? fullPath : request.url + fullPath
     request.url = formatUrl(url, query)
     request.data = data ?? option.data
     request.method = method

@@ -64,13 +64,18 @@ export function functionUrl(): string {
 /** The token as last read, with the stored text it was read from (undefined: not read yet). */
 let lastToken: { text: string | null | undefined; token: string } = { text: undefined, token: '' }
 
+/** The token of the call being built, read once for it (undefined: no call is being built). */
+let callToken: string | undefined
+
 /**
  * The session token, from memory kept in step with the device storage. Other windows of the app
- * change the stored token, so every read compares the stored text with the one it was decoded
- * from, and decodes it again only when that text changed. This window's own writes go through
- * `setToken` and `clearToken`, which forget the memory.
+ * change the stored token, so a read compares the stored text with the one it was decoded from,
+ * and decodes it again only when that text changed. While a call is being built (`withCallToken`)
+ * its helpers and the runner share one read. This window's own writes go through `setToken` and
+ * `clearToken`, which forget the memory.
  */
 export function getToken(): string {
+  if (callToken !== undefined) return callToken
   const text = getStorageText(TOKEN_KEY)
   if (text !== lastToken.text) {
     const token = text === null ? '' : getStorageSync(TOKEN_KEY)
@@ -79,9 +84,25 @@ export function getToken(): string {
   return lastToken.token
 }
 
+/**
+ * Builds and sends a call with one read of the token: the helpers' headers, the runner's query and
+ * the session guard's check all see the token the call carries. A call is built in one turn, in
+ * which no other window's change can arrive; this window's own writes end the shared read.
+ */
+export function withCallToken<T>(build: () => T): T {
+  if (callToken !== undefined) return build()
+  callToken = getToken()
+  try {
+    return build()
+  } finally {
+    callToken = undefined
+  }
+}
+
 /** The next read decodes the stored text again, whatever it is. */
 function forgetToken(): void {
   lastToken = { text: undefined, token: '' }
+  callToken = undefined
 }
 
 function setToken(token: string, tokenExpired?: number): void {

@@ -40,8 +40,12 @@ const FORM_EXTRA = /[!'()~]/g
 const formEscape = (mark: string) => '%' + mark.charCodeAt(0).toString(16).toUpperCase()
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
 
+/** Texts that a form body writes as they are: most values of a call (numbers, codes, ids). */
+const FORM_PLAIN = /^[\w.*-]*$/
+
 /** A text as a form body writes it (as URLSearchParams would): spaces as "+", the rest percent-encoded. */
 function formText(text: string): string {
+  if (FORM_PLAIN.test(text)) return text
   // Lone surrogates cannot be encoded; the form writes them as the replacement character.
   let encoded: string
   try {

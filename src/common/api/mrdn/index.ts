@@ -29,8 +29,12 @@ export function _resData(answer: any): CallResult {
   return { code: 0, data: answer, msg: '', ret: 200 }
 }
 
-function headers(token: string, option: CallOption, extra: Record<string, string> = {}): Record<string, string> {
-  return { 'Content-Type': FORM_CONTENT_TYPE, token, ...extra, appVersion: APP_VERSION, ...(option.header ?? {}) }
+function headers(token: string, option: CallOption, search?: string): Record<string, string> {
+  // Written member by member, every call builds these: the caller's own headers win.
+  const header: Record<string, string> = { 'Content-Type': FORM_CONTENT_TYPE, token }
+  if (search !== undefined) header.SEARCH_AUTHENTICATION = search
+  header.appVersion = APP_VERSION
+  return option.header ? { ...header, ...option.header } : header
 }
 
 export function getList(path: string, option: CallOption): Promise<any> {
@@ -38,7 +42,7 @@ export function getList(path: string, option: CallOption): Promise<any> {
   const token = qv.getToken()
   return qv.request({
     url: path,
-    header: headers(token, option, { SEARCH_AUTHENTICATION: token }),
+    header: headers(token, option, token),
     res: _resList,
     data: option.data ?? {},
     method: option.method || 'POST',

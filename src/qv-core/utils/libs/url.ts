@@ -13,9 +13,11 @@ function plainText(value: unknown): string {
 }
 
 export function formatUrl(url: string, params: Params = {}): string {
-  const pairs = Object.keys(params ?? {}).map((name) => `${name}=${plainText(params[name])}`)
-  if (pairs.length === 0) return url
-  return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
+  // Every call's address is written here: one string, no list of pairs.
+  let query = ''
+  for (const name of Object.keys(params ?? {})) query += (query ? '&' : '') + name + '=' + plainText(params[name])
+  if (!query) return url
+  return url + (url.includes('?') ? '&' : '?') + query
 }
 
 // An http or https address anywhere in the text, with a dotted host; a bare machine name is not one.
