@@ -29,11 +29,14 @@ async function standIn(staticDir: string, port: number) {
 const pagesOut = join(tmpdir(), `meridane-bench-${process.pid}`)
 const bareOut = join(tmpdir(), `meridane-bare-${process.pid}`)
 try {
-  await build({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: pagesOut, emptyOutDir: true, rollupOptions: { input: PAGES.map((p) => resolve(p)) } },
-  })
+  // One build per page, as the app is built: everything a page's start runs comes in its entry.
+  for (const [i, page] of PAGES.entries()) {
+    await build({
+      configFile: resolve('vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: pagesOut, emptyOutDir: i === 0, rollupOptions: { input: [resolve(page)] } },
+    })
+  }
   // The floor: built by the app's own build settings.
   await build({ configFile: resolve('vite.config.ts'), root: resolve('bench/bare'), logLevel: 'warn', build: { outDir: bareOut, emptyOutDir: true } })
   const pages = await serveFolder(pagesOut)
