@@ -96,6 +96,16 @@ describe('list mixin', () => {
     expect(list.sent(AC).map((c) => c.data.page)).toEqual([1, 2])
   })
 
+  it('an empty list keeps its empty view when its bottom is reached, and asks nothing more', async () => {
+    const list = open({}, () => page(0))
+    await list.settle()
+    list.vm.scrolltolower()
+    list.hook('onReachBottom')
+    await list.settle()
+    expect(list.empty()).toBe(true)
+    expect(list.sent(AC)).toHaveLength(1)
+  })
+
   it('with a first-load delay asks 300 ms after load, and nothing when left before', async () => {
     const list = open({ firstLoadDelay: 300 }, () => page(2))
     vi.advanceTimersByTime(299)

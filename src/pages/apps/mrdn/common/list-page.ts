@@ -108,7 +108,10 @@ export const listPage = defineComponent({
     scrolltolower() {
       // The loader asks for the page index of the moment: a bottom reached while the line's own tap
       // is still fetching that page would fetch it twice and show its rows twice.
-      if (this.loader()?.status === 'loading') return
+      // Past the last page the loader answers without a page, so nothing would end the loading
+      // state and an empty list would lose its empty view.
+      const status = this.loader()?.status
+      if (status === 'loading' || status === 'nomore') return
       this.getPage(false)
     },
     getPage(reset: boolean) {
