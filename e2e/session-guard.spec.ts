@@ -21,6 +21,11 @@ function apiCalls(page: Page) {
   return { settled: () => expect.poll(() => inFlight, { intervals: [100, 200, 300] }).toBe(0) }
 }
 
+/** The answer to the page's next call of an action. */
+function answered(page: Page, action: string) {
+  return page.waitForResponse((r) => r.url().includes(`/api/mrdn/${action}`))
+}
+
 async function logIn(page: Page, who: { account: string; password: string }) {
   const login = topPage(page)
   await login.getByPlaceholder('用户名').fill(who.account)
@@ -35,10 +40,14 @@ test.describe('session guard', () => {
     page.on('pageerror', (e) => errors.push(e.message))
     const calls = apiCalls(page)
     await openLoggedIn(page)
+    // The messages page asks for its lists a little after it shows; until they are out, no call is
+    // in flight and the session would end under them.
+    const lists = Promise.all([answered(page, 'notice/retrieveNoticeByUserIdAndStatus'), answered(page, 'twrplan/getlistplan')])
     await page.getByRole('tab', { name: '消息' }).click()
     await expect(titleOf(page)).toHaveText('消息')
     // The pages' own first calls are answered before the session ends, so that the calls below are
     // the ones that meet the ended session.
+    await lists
     await calls.settled()
 
     // The server forgets the session (as when it expires there).
@@ -57,7 +66,9 @@ test.describe('session guard', () => {
     expect(await storedToken(page)).toBe('')
 
     // A new login counts the next expiry again.
+    const courses = answered(page, 'videoRequest/videoIndex')
     await logIn(page, DOCTOR)
+    await courses
     await calls.settled()
     await request.get(`/api/mrdn?ac=LoginOut&sid=${await storedToken(page)}`)
     // The relaunched messages page loads both lists as it opens.
