@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import { loadSeed } from './fixtures'
-import { Sessions } from './sessions'
+import { Sessions, tokenOf } from './sessions'
 import { ACTIONS } from './actions'
 import { registerOutsidePage, registerTestHooks, testHooksWanted } from './test-hooks'
 import { registerWebsocket } from './ws'
@@ -99,12 +99,6 @@ function isApiUrl(url: string): boolean {
 export interface StandInServer {
   app: FastifyInstance
   state: ServerState
-}
-
-function tokenOf(request: FastifyRequest, data: Record<string, any>): string {
-  const header = request.headers.token
-  const fromHeader = Array.isArray(header) ? header[0] : header
-  return String(fromHeader || data.sid || '')
 }
 
 /** Files under /assets/ carry their content's hash in their name: a browser may keep them for good. */

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { ServerState } from './actions/types'
+import { tokenOf } from './sessions'
 import { CODE_FORBIDDEN, CODE_NOT_LOGGED_IN, CODE_OK } from './wire'
 
 // Stand-in for the network's instant-messaging token service, on the path of the app's `yxim` key
@@ -8,11 +9,6 @@ import { CODE_FORBIDDEN, CODE_NOT_LOGGED_IN, CODE_OK } from './wire'
 // the caller's own account, and in the service's own shape ({code, info}) rather than {code, data, msg}.
 
 export const IM_TOKEN_PATH = '/hzs/im-server/im-server/im/163cloud/login'
-
-function tokenOf(request: FastifyRequest, data: Record<string, unknown>): string {
-  const header = request.headers.token
-  return String((Array.isArray(header) ? header[0] : header) || data.sid || '')
-}
 
 /** One messaging token per login session, made on the first ask. */
 function messagingToken(state: ServerState, sessionToken: string): string {

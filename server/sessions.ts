@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
 import type { SeedUser } from './fixtures'
 
 export interface Session {
@@ -41,4 +42,10 @@ export class Sessions {
   onEnd(listener: (token: string) => void): void {
     this.endListeners.add(listener)
   }
+}
+
+/** The login token a request carries: the header `token`, else the value `sid` (query or body). */
+export function tokenOf(request: FastifyRequest, data: Record<string, unknown>): string {
+  const header = request.headers.token
+  return String((Array.isArray(header) ? header[0] : header) || data.sid || '')
 }
