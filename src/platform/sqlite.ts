@@ -202,6 +202,17 @@ host.document?.addEventListener?.('visibilitychange', () => {
   if (host.document?.visibilityState === 'hidden') keepWaitingWriteBacks()
 })
 
+/** Resolves with the changes once the write-back holding them has been kept. */
+async function kept(entry: OpenDatabase, changes: number): Promise<{ changes: number }> {
+  try {
+    await save(entry)
+  } catch (error) {
+    // The change stands in memory but not on the device: report it, it would be lost at a reload.
+    throw failure('EWRITE', error)
+  }
+  return { changes }
+}
+
 /** Runs a statement that changes the database; resolves once the file holds the change. */
 export async function executeSql({ name, sql, params }: RunOptions): Promise<{ changes: number }> {
   const entry = database(name)
@@ -212,13 +223,7 @@ export async function executeSql({ name, sql, params }: RunOptions): Promise<{ c
   } catch (error) {
     throw failure('ESQL', error)
   }
-  try {
-    await save(entry)
-  } catch (error) {
-    // The change stands in memory but not on the device: report it, it would be lost at a reload.
-    throw failure('EWRITE', error)
-  }
-  return { changes }
+  return kept(entry, changes)
 }
 
 /**
@@ -243,12 +248,7 @@ export async function executeSqlBatch({ name, statements }: { name: string; stat
   } catch (error) {
     throw failure('ESQL', error)
   }
-  try {
-    await save(entry)
-  } catch (error) {
-    throw failure('EWRITE', error)
-  }
-  return { changes }
+  return kept(entry, changes)
 }
 
 /** Runs a query; its rows come back as records from column name to value. */
