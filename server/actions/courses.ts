@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { ActionError, CODE_BAD_REQUEST, CODE_NOT_FOUND } from '../wire'
 import { pageOf } from '../paging'
 import type { ActionTable, ServerState } from './types'
+import { absoluteLink } from './consultation'
 import { liveExists } from './lives'
 
 // Courses on demand: the catalogue, the player's course read, study-time reports and comments, and
@@ -67,15 +68,10 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !=
 const findCourse = (state: ServerState, id: unknown) => store(state).courses.find((c) => sameId(id, c.id))
 const videosOf = (state: ServerState, courseId: unknown) => media(state).videos.filter((v) => sameId(courseId, v.COURSE_ID))
 
-/** The seeds hold media paths of this server; the app plays and opens absolute addresses. */
-function absolute(request: FastifyRequest, path: string): string {
-  if (!path || /^https?:\/\//.test(path)) return path
-  return `${request.protocol}://${request.headers.host}${path}`
-}
-
+// The seeds hold media paths of this server; the app plays and opens absolute addresses.
 function wireVideo(request: FastifyRequest, video: CourseVideo) {
   const { duration: _duration, COURSE_ID: _course, ...wire } = video
-  return { ...wire, VIDEO_ADDRESS: absolute(request, video.VIDEO_ADDRESS) }
+  return { ...wire, VIDEO_ADDRESS: absoluteLink(video.VIDEO_ADDRESS, request) }
 }
 
 function ownLearning(state: ServerState, uid: string): OwnLearning {
@@ -140,8 +136,8 @@ export const courseActions: ActionTable = {
         COURSE_INFO: course.course_info,
         VIDEO_NAME: video?.VIDEO_NAME ?? '',
         VIDEO_TAG: video?.VIDEO_TAG ?? '',
-        VIDEO_ADDRESS: video ? absolute(request, video.VIDEO_ADDRESS) : '',
-        PDFADDRESS: absolute(request, media(state).pdfs[String(course.id)] ?? ''),
+        VIDEO_ADDRESS: video ? absoluteLink(video.VIDEO_ADDRESS, request) : '',
+        PDFADDRESS: absoluteLink(media(state).pdfs[String(course.id)], request),
         STUDY_DURATION: position ?? '',
       }
     },
