@@ -193,6 +193,20 @@ describe('course player: comments', () => {
     expect(page.sent('videoRequest/rcselectAllinsert')[1].data.page).toBe(2)
   })
 
+  it('a refused reload ends in the failure line and keeps the comments and their count', async () => {
+    let answer: unknown = comments(10, 12)
+    const page = openCourse({ 'videoRequest/rcselectAllinsert': () => answer })
+    const tab = page.wrapper.findAll('[role="tab"]')[1]
+    await tab.trigger('click')
+    await flushPromises()
+    answer = { code: 1, data: null, msg: '服务器内部错误' }
+    await tab.trigger('click')
+    await vi.runAllTimersAsync()
+    expect(page.wrapper.find('.qv-load-page__line').text()).toBe('数据接口异常,请刷新重试!')
+    expect(page.wrapper.findAll('.kcxq__comment')).toHaveLength(10)
+    expect(page.wrapper.find('.kcxq__comments .kcxq__heading').text()).toBe('课程评论(12)')
+  })
+
   it('the bottom of another tab asks no comments', () => {
     const page = openCourse({ 'videoRequest/rcselectAllinsert': comments(10) })
     page.vm.reachBottom()

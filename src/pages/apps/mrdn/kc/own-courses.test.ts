@@ -5,7 +5,13 @@ import Wdkc from './wdkc.vue'
 import { mountPage, rows, type Answers } from './page-harness'
 import { studyBar } from './own-courses'
 
-beforeEach(() => vi.useFakeTimers())
+const toast = vi.hoisted(() => vi.fn())
+vi.mock('@/platform/toast', () => ({ showToast: toast, hideLoading: vi.fn() }))
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  toast.mockReset()
+})
 afterEach(() => vi.useRealTimers())
 
 const course = (i: number, extra: Record<string, unknown> = {}) => ({ id: 300 + i, course_name: `课程${i}`, poster: '/p.png', course_hour: 3, ...extra })
@@ -51,6 +57,17 @@ describe('recent learning', () => {
   it('an empty list shows the end line and no row', async () => {
     const page = await open(Zjxx, { 'videoRequest/myRecentLearn': recent([]) })
     expect(page.wrapper.find('.qv-load-page__line').text()).toBe('无更多数据')
+  })
+})
+
+describe.each([
+  ['recent learning', Zjxx, 'videoRequest/myRecentLearn'],
+  ['favourites', Wdkc, 'videoRequest/myStudyCouser'],
+])('%s refused', (_name, component, ac) => {
+  it('ends in the failure line and tells the server\'s reason', async () => {
+    const page = await open(component, { [ac]: { code: 1, data: null, msg: '登录已失效，请重新登录' } })
+    expect(page.wrapper.find('.qv-load-page__line').text()).toBe('数据接口异常,请刷新重试!')
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '登录已失效，请重新登录' }))
   })
 })
 
