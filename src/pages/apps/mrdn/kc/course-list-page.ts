@@ -17,9 +17,4 @@ export const courseListPage = defineComponent({
       reachBottomLoads: false,
     }
   },
-  methods: {
-    nextPage() {
-      this.scrolltolower()
-    },
-  },
 })

@@ -35,7 +35,7 @@ describe('course list', () => {
     await flushPromises()
     expect(page.wrapper.findAll('.kclist__row')).toHaveLength(count)
     expect(page.wrapper.find('.qv-load-page__line').text()).toBe(line)
-    page.vm.nextPage()
+    page.vm.scrolltolower()
     await flushPromises()
     expect(page.sent('videoRequest/videoIndex').at(-1)?.data.page).toBe(next ?? 1)
     expect(page.sent('videoRequest/videoIndex')).toHaveLength(next ? 2 : 1)

@@ -37,7 +37,7 @@ describe('recent learning', () => {
     expect(forty.find('.own-courses__fill').attributes('style')).toBe('width: 40%;')
     expect(none.find('.own-courses__fill').attributes('style')).toBe('width: 0%;')
     expect(page.wrapper.find('.qv-load-page__line').text()).toBe('点击加载下一页')
-    page.vm.nextPage()
+    page.vm.scrolltolower()
     await flushPromises()
     expect(page.sent('videoRequest/myRecentLearn')[1].data).toEqual({ pageNum: 2, pageSize: 10 })
     expect(page.wrapper.find('.qv-load-page__line').text()).toBe('无更多数据')
