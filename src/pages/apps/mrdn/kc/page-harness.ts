@@ -5,6 +5,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import QvLoadPage from '@/qv-page-app/components/QvLoadPage.vue'
 import UiSearch from '@/ui-kit/UiSearch.vue'
+import UiEmpty from '@/ui-kit/UiEmpty.vue'
 import { callPageHook, type PageHookName } from '@/platform/hooks'
 import { runBusy, type BusyFlags } from '@/qv-core/api/busy'
 import { PageFrame, pageHookMerge, recordingDialog, userStore } from '../common/page-harness'
@@ -72,7 +73,7 @@ export function mountPage(component: Component, options: HarnessOptions = {}) {
     global: {
       plugins: [userStore(user && { avatar: '', ...user }), pageHookMerge],
       mocks: { qv },
-      components: { 'qv-load-page': QvLoadPage, 'ui-search': UiSearch },
+      components: { 'qv-load-page': QvLoadPage, 'ui-search': UiSearch, 'ui-empty': UiEmpty },
       stubs: { 'qv-page': PageFrame, 'qv-modal': Modal, 'ui-scroll-list': Slot, 'ui-fixed': Slot, ...options.stubs },
     },
   })
