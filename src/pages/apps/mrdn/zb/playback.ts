@@ -1,3 +1,4 @@
+import { asText } from '../common/texts'
 import type { LiveRecord, TimeTools } from './lives'
 
 // What the playback pages make of the server's answers: playback rows, the coming lives grouped by
@@ -28,11 +29,11 @@ export interface PlaybackRow {
 export function playbackRow(record: PlaybackRecord): PlaybackRow {
   return {
     id: record.ID,
-    cover: String(record.VIEW_COUNTS ?? ''),
-    title: String(record.VIDEO_NAME ?? ''),
-    desc: String(record.COURSE_INFO ?? ''),
-    url: String(record.VIDEO_ADDRESS ?? ''),
-    preacher: String(record.CREATER ?? ''),
+    cover: asText(record.VIEW_COUNTS),
+    title: asText(record.VIDEO_NAME),
+    desc: asText(record.COURSE_INFO),
+    url: asText(record.VIDEO_ADDRESS),
+    preacher: asText(record.CREATER),
   }
 }
 
@@ -64,9 +65,9 @@ export function recentEntry(live: LiveRecord, time: TimeTools): RecentEntry {
   return {
     id: live.ID,
     cover: live.LIVE_INFO_IMAGE || DEFAULT_COVER,
-    title: String(live.LIVE_NAME ?? ''),
-    desc: String(live.LIVE_INFO ?? ''),
-    preacher: String(live.LIVE_PERSON_INFO ?? ''),
+    title: asText(live.LIVE_NAME),
+    desc: asText(live.LIVE_INFO),
+    preacher: asText(live.LIVE_PERSON_INFO),
     time: time.formatTime(live.START_TIME, 'hh:mm') + '直播',
   }
 }
@@ -109,7 +110,7 @@ export function recordings(data: unknown, liveName: string): Recording[] {
   if (!pager || !(Number(pager.total) > 0) || !Array.isArray(pager.data)) return []
   const found: Recording[] = []
   pager.data.forEach((element, i) => {
-    const videoId = String(element?.videoId ?? '')
+    const videoId = asText(element?.videoId)
     if (!videoId) return
     found.push({ videoName: `${liveName}_${i}`, playUrl: `${info.videoDomain ?? ''}?fileId=${videoId}&lang=zh_CN`, videoId })
   })
