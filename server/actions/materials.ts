@@ -4,7 +4,7 @@ import { extname, join } from 'node:path'
 import type { MultipartFile } from '@fastify/multipart'
 import { FIXTURES_DIR } from '../fixtures'
 import { ActionError, CODE_BAD_REQUEST, CODE_FORBIDDEN, CODE_NOT_FOUND } from '../wire'
-import { absoluteLink, findConsultation, isApplicant, isConsulted, type Consultation } from './consultation'
+import { absoluteLink, findConsultation, isApplicant, isConsulted, serverNow, type Consultation } from './consultation'
 import { storeFile, viewPath } from './file'
 import type { ActionContext, ActionTable, ServerState } from './types'
 
@@ -78,11 +78,6 @@ function crewConsultation(state: ServerState, mainId: unknown, uid: string, mayA
   return c
 }
 
-/** Wall-clock time of the network (UTC+8) as the server writes it. */
-function serverTime(now = new Date()): string {
-  return new Date(now.getTime() + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
-
 export interface Upload {
   fields: Record<string, string>
   file?: { name: string; mimetype: string; body: Buffer }
@@ -132,7 +127,7 @@ export const materialActions: ActionTable = {
         fileName: file.name,
         fileType,
         creater: user.nickname || user.username,
-        createTime: serverTime(),
+        createTime: serverNow(),
         flag,
         filePath: `/upload/materials/${id}${fileType.toLowerCase()}`,
         _key: stored.key,

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, type StandInServer } from '../app'
 import { callAs, loginAs } from '../test-client'
 import { loadSeed } from '../fixtures'
-import { seedConsultations } from './consultation'
+import { seedConsultations, serverNow } from './consultation'
 import { storedGuide } from './reports'
 
 const seed = loadSeed()
@@ -57,9 +57,15 @@ describe('reading a report', () => {
 
 describe('writing a report', () => {
   it('creates one report per consultation, updates it and on submit marks the consultation in the lists', async () => {
+    const before = Date.now()
     const created = await call(CONSULTED, CREATE, { ...texts, consultationId: fresh.mainId, reportStatus: 0 })
     expect(created).toMatchObject({ success: true, code: 200, data: { reportId: expect.any(String) } })
     const reportId = created.data.reportId
+    // Written on the network's clock, as every other time the server stores.
+    const first = (await call(CONSULTED, GET, { mainId: fresh.mainId })).data
+    for (const time of [first.createTime, first.updateTime]) {
+      expect(time >= serverNow(before - 1000) && time <= serverNow(Date.now() + 1000)).toBe(true)
+    }
 
     const again = await call(CONSULTED, CREATE, { ...texts, consultationId: fresh.mainId, reportStatus: 0 })
     expect(again).toMatchObject({ success: false })

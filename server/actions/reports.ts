@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { SeedUser } from '../fixtures'
-import { findConsultation, isConsulted, maySee, visibleConsultation, type Consultation } from './consultation'
+import { findConsultation, isConsulted, maySee, serverNow, visibleConsultation, type Consultation } from './consultation'
 import type { ActionContext, ActionTable, ServerState } from './types'
 
 // Consultation reports and guidance reports. The report store answers whole records of its own
@@ -69,8 +69,6 @@ const refused = (code: number, msg: string, errorMsg?: string): StoreAnswer => (
 // Someone else's consultation, or one that does not exist, answers alike: ids cannot be probed.
 const notYours = () => refused(403, '', '无权填写该会诊报告')
 
-const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ')
-
 function reportOf(state: ServerState, consultationId: unknown): StoredReport | undefined {
   return reports(state).find((r) => String(r.consultationId) === String(consultationId))
 }
@@ -90,7 +88,7 @@ function writeReport(report: StoredReport, data: Record<string, unknown>, status
   for (const field of REPORT_FIELDS) if (field in data) report[field] = String(data[field] ?? '')
   report.consultationId = c.mainId
   report.reportStatus = status
-  report.updateTime = now()
+  report.updateTime = serverNow()
   if (status !== SUBMITTED) return
   c.reportStatus = SUBMITTED
   c.reportId = report.reportId
@@ -106,7 +104,7 @@ function createReport({ data, user, state }: ActionContext): StoreAnswer {
   if (existing) {
     return existing.reportStatus === SUBMITTED ? refused(400, '报告已提交，无法修改') : refused(400, '该会诊已有报告，请刷新后再保存')
   }
-  const report: StoredReport = { reportId: randomUUID(), consultationId: c.mainId, createTime: now() }
+  const report: StoredReport = { reportId: randomUUID(), consultationId: c.mainId, createTime: serverNow() }
   writeReport(report, data, status, c)
   reports(state).push(report)
   return accepted({ reportId: report.reportId }, status === SUBMITTED ? '提交成功' : '保存成功')
