@@ -1,5 +1,5 @@
 import type { Seed } from '../fixtures'
-import type { ActionTable } from './types'
+import type { ActionDef, ActionTable } from './types'
 
 // The server's dictionaries: hospitals, their departments (each with a liaison officer), the
 // doctors of a department, diagnoses, fee types and high-risk levels. Every lookup needs a login;
@@ -65,6 +65,13 @@ export function diagnosesFor(seed: Seed, q: unknown): { name: string; code: stri
   return chosen.map(({ name, code }) => ({ name, code }))
 }
 
+// The requesting and the consulted side ask for a department's doctors by two actions that answer alike.
+const doctorLookup: ActionDef = {
+  handle({ data, state }) {
+    return departmentDoctors(state.seed, data.code, data.dCode).map(({ name, telephone }) => ({ name, telephone }))
+  },
+}
+
 export const dictionaryActions: ActionTable = {
   'dict/getDictItemDataService': {
     handle({ state }) {
@@ -76,16 +83,8 @@ export const dictionaryActions: ActionTable = {
       return departmentsOf(state.seed, data.code).map(({ name, dCode }) => ({ name, dCode }))
     },
   },
-  'dict/getDepartmentApplyDocService': {
-    handle({ data, state }) {
-      return departmentDoctors(state.seed, data.code, data.dCode).map(({ name, telephone }) => ({ name, telephone }))
-    },
-  },
-  'dict/getDepartmentDocService': {
-    handle({ data, state }) {
-      return departmentDoctors(state.seed, data.code, data.dCode).map(({ name, telephone }) => ({ name, telephone }))
-    },
-  },
+  'dict/getDepartmentApplyDocService': doctorLookup,
+  'dict/getDepartmentDocService': doctorLookup,
   'remoteConsultation/getLiaisonManInfo': {
     handle({ data, state }) {
       const dept = dictionaries(state.seed).departments.find((d) => same(d.dCode, data.deptCode))
