@@ -214,6 +214,8 @@ describe('the real-time request wizard', () => {
     await w.press('提交')
     await w.press('提交')
     expect(w.creations()).toHaveLength(1)
+    // under the masked loading indicator
+    expect(w.creations()[0].title).toBe('请求中')
     // the creation under way is refused at last
     w.creations()[0].success!({ code: 1, data: null, msg: '服务繁忙' })
     await w.settle()

@@ -7,7 +7,7 @@ import formKit from '@/form/index'
 import { KIT_COMPONENTS } from '@/ui-kit'
 import { LOOKUPS, type FieldMap } from '../common/dictionaries'
 import { SCHEDULE_AC } from './schedule-slots'
-import { PageFrame, pageHookMerge, pickOption, recordingDialog, runHook } from '../common/page-harness'
+import { PageFrame, busyCallOver, pageHookMerge, pickOption, recordingDialog, runHook } from '../common/page-harness'
 
 export type Answer = { success: Record<string, unknown> } | { fail: Record<string, unknown> } | 'pending'
 export type Server = (ac: string, data: Record<string, any>) => Answer | undefined
@@ -98,6 +98,7 @@ export interface SentCall {
   ac: string
   data: Record<string, any>
   header?: Record<string, string>
+  title?: string
   success?: (res: any) => void
   fail?: (failure: any) => void
 }
@@ -129,19 +130,21 @@ export async function mountWizard(page: Component, query: Record<string, string>
   const calls: SentCall[] = []
   const modals: Record<string, any>[] = []
   let ids = 0
+  const callFunction = vi.fn((o: any) => {
+    calls.push({ url: o.url, ac: o.ac, data: o.data, header: o.header, title: o.title, success: o.success, fail: o.fail })
+    const answer = server(o.ac, o.data ?? {}) ?? dictionaryServer(o.ac, o.data ?? {}) ?? { fail: { msg: `未知接口 ${o.ac}`, errMsg: '' } }
+    if (answer === 'pending') return new Promise(() => undefined)
+    if ('success' in answer) o.success?.(answer.success)
+    else o.fail?.(answer.fail)
+    return Promise.resolve()
+  })
   const qv = {
-    callFunction: vi.fn((o: any) => {
-      calls.push({ url: o.url, ac: o.ac, data: o.data, header: o.header, success: o.success, fail: o.fail })
-      const answer = server(o.ac, o.data ?? {}) ?? dictionaryServer(o.ac, o.data ?? {}) ?? { fail: { msg: `未知接口 ${o.ac}`, errMsg: '' } }
-      if (answer === 'pending') return new Promise(() => undefined)
-      if ('success' in answer) o.success?.(answer.success)
-      else o.fail?.(answer.fail)
-      return Promise.resolve()
-    }),
+    callFunction,
     navigateBack: vi.fn(() => Promise.resolve()),
     stopPullDownRefresh: vi.fn(),
     briefMessage: vi.fn(),
     pubfn: { uuid: () => `uuid-${++ids}` },
+    busyCall: busyCallOver(callFunction),
   }
   const { wrapper, vm, hook, settle } = mountWithFormKit(page, qv, { 'qv-page': PageFrame, 'qv-modal': recordingDialog(modals) })
   hook('onLoad', query)
