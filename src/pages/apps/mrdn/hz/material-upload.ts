@@ -1,7 +1,7 @@
 // What the material upload page decides: the type options by the list the consultation came from,
 // the picked materials, and one upload run that sends the files in turn and says how it ended.
 import { MATERIALS_FROM } from './consultation'
-import { PDF_COVER } from '../live/hst/hz/materials'
+import { PDF_COVER, errMsgOf } from '../live/hst/hz/materials'
 import { parsedBody } from '../common/media-files'
 
 export { parsedBody, previewOf } from '../common/media-files'
@@ -43,7 +43,6 @@ export function pickedMaterial(file: PickedFile): PickedMaterial {
   return { cover: type === 'image' ? file.path : PDF_COVER, path: file.path, type, stored: false }
 }
 
-
 export interface UploadFields {
   applyId: string
   flag: string
@@ -68,7 +67,6 @@ export type RunOutcome =
 export const NO_FILE_TEXT = '请选择要上传的文件'
 export const UNSTORED_TEXT = '上传失败，请重试'
 
-
 /**
  * Whether one answer stored the file. The server answers 200 in `code`, so a body carrying another
  * code is a refusal even under HTTP 200 (an expired login, a type it does not take).
@@ -85,11 +83,6 @@ export function judgeAnswer(answer: UploadAnswer): RunOutcome | 'stored' {
   return 'stored'
 }
 
-function errMsgOf(error: unknown): string {
-  const record = (error && typeof error === 'object' ? error : {}) as { errMsg?: unknown; msg?: unknown }
-  return String(record.errMsg || record.msg || 'uploadFile:fail')
-}
-
 /**
  * Sends the files from `index` on, each only after the previous one's answer, skipping those the
  * server already holds; stops at the first that is not stored.
@@ -102,7 +95,7 @@ export async function uploadFiles(list: PickedMaterial[], index: number, fields:
     try {
       answer = await upload(file, fields)
     } catch (error) {
-      return { kind: 'failed', errMsg: errMsgOf(error) }
+      return { kind: 'failed', errMsg: errMsgOf(error, 'uploadFile:fail') }
     }
     const verdict = judgeAnswer(answer)
     if (verdict !== 'stored') return verdict

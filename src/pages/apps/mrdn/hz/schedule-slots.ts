@@ -3,7 +3,6 @@ import { formatTime } from '@/qv-core/utils/libs/date'
 // The schedule of a consulted department as the scheduled request wizard shows it: the bookable
 // times (slots) of its doctors, of which at most one is chosen.
 
-export const SCHEDULE_URL = 'mrdn/pub/list'
 export const SCHEDULE_AC = 'remoteConsultation/retrieveConsultationSchedule'
 /** The schedule is asked form-encoded, said so in its own header. */
 export const SCHEDULE_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' }

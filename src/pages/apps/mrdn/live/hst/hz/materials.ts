@@ -91,9 +91,10 @@ export interface ShowServices {
 export const DOWNLOAD_TOAST = '加载中...'
 export const DOWNLOAD_TOAST_MS = 30000
 
-function errMsgOf(error: unknown): string {
+/** A device call's failure as the platform words it: `errMsg`, else `msg`, else the call's own fail text. */
+export function errMsgOf(error: unknown, fallback = 'downloadFile:fail'): string {
   const record = (error && typeof error === 'object' ? error : {}) as { errMsg?: unknown; msg?: unknown }
-  return asText(record.errMsg || record.msg) || 'downloadFile:fail'
+  return asText(record.errMsg || record.msg) || fallback
 }
 
 /** Opens one row: a PDF in the document view (downloaded first when only its address is known), anything else as a picture. */
