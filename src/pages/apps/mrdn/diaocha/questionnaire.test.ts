@@ -125,6 +125,17 @@ describe('questionnaire fill-in', () => {
     expect(page.qv.navigateBack).toHaveBeenCalledOnce()
   })
 
+  it('sends a number answer as the text typed, not as a number read from it', async () => {
+    const page = fillIn({ 'allModel/getForm': () => ({ code: 0, data: [{ did: 7, dname: '体温', dtype: 12, dmandatory: 1 }] }) })
+    await flushPromises()
+    const input = page.wrapper.find('input[type=number]')
+    await input.setValue('36.50')
+    await input.trigger('change')
+    expect((input.element as HTMLInputElement).value).toBe('36.50')
+    await submit(page)
+    expect(page.sent('allModel/saveDetail')[0].data.rtnDetailList).toEqual([{ detailValue: '36.50', formdetailid: 7, rtnid: '5001' }])
+  })
+
   it.each([
     ['a required radio left unanswered', async (page: ReturnType<typeof fillIn>) => {
       await page.wrapper.find('input[type=text]').setValue('abc')
