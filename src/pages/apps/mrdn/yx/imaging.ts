@@ -1,3 +1,4 @@
+import { asText } from '../common/texts'
 import { sameCode } from '../hz/consultation'
 
 // The imaging diagnosis list: an entry per imaging row, and how the list reads the server's whole
@@ -11,15 +12,14 @@ export interface ImagingEntry {
   date: string
 }
 
-const present = (value: unknown) => value !== undefined && value !== null && String(value) !== ''
-
 export function toImagingEntry(row: Record<string, unknown>): ImagingEntry {
+  const url = asText(row?.mirsUrl)
   return {
     name: row?.patiName,
-    url: present(row?.mirsUrl) ? String(row.mirsUrl) : '',
-    pic: present(row?.mirsUrl) ? '查看影像资料' : '无影像',
+    url,
+    pic: url ? '查看影像资料' : '无影像',
     state: sameCode(row?.status, 2) ? '已诊断' : '未诊断',
-    date: present(row?.applyTime) ? String(row.applyTime) : '日期:未知',
+    date: asText(row?.applyTime) || '日期:未知',
   }
 }
 
@@ -30,7 +30,7 @@ export function toImagingEntry(row: Record<string, unknown>): ImagingEntry {
  */
 export function imagingPage(answer: unknown): { page: { list: unknown; total: unknown } } | { failure: { msg: string } } {
   const whole = (answer ?? {}) as { code?: unknown; msg?: unknown; data?: { list?: unknown; total?: unknown } | null }
-  if (present(whole.code) && !sameCode(whole.code, 200)) return { failure: { msg: String(whole.msg ?? '') } }
+  if (asText(whole.code) !== '' && !sameCode(whole.code, 200)) return { failure: { msg: String(whole.msg ?? '') } }
   if (whole.data === undefined || whole.data === null) return { page: { list: [], total: 0 } }
   return { page: { list: whole.data?.list, total: whole.data?.total } }
 }
