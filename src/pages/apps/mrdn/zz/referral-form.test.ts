@@ -96,6 +96,7 @@ describe('schemas', () => {
     ['addSQ3', 'ctPhone', '请填写联系人电话'],
     ['addSQ', 'highRiskLevel', '请填写高危等级'],
     ['addSQ', 'LMP', '请填写末次月经'],
+    ['addSQ', 'mainHighRiskFactors', '请填写主要高危因素'],
     ['addSQ2', 'patientAge', '请填写患者年龄'],
     ['addSQ2', 'ApgarTenMinute', '请填写10分钟分数'],
   ] as const)('%s requires %s with the placeholder %s', (kind, key, placeholder) => {

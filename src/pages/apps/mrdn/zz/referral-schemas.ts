@@ -18,8 +18,8 @@ function required(name: string, title: string, placeholder: string): Input {
   return text(name, title, placeholder, { required: true })
 }
 
-function area(name: string, title: string, rule: Rule = {}): Input {
-  return { name, title, type: 'textarea', ...withRule(rule) }
+function area(name: string, title: string, rule: Rule = {}, placeholder?: string): Input {
+  return { name, title, type: 'textarea', ...(placeholder ? { placeholder } : {}), ...withRule(rule) }
 }
 
 /** A text input nobody sees: the page fills it, or shows it in the modes that want it. */
@@ -86,7 +86,7 @@ function pregnancy(): Input[] {
         { name: '紫色', value: '2' },
       ],
     }),
-    area('mainHighRiskFactors', '主要高危因素', { required: true }),
+    area('mainHighRiskFactors', '主要高危因素', { required: true }, '请填写主要高危因素'),
   ]
 }
 
