@@ -257,6 +257,8 @@ describe('position reporting', () => {
     ['the page closed in the wait', null, unload, 1, null],
     ['a refused post', () => ({ code: 1, data: null, msg: '转诊已结束，无法上报位置' }), () => undefined, 2, '转诊已结束，无法上报位置'],
     ['a failed post', () => 'fail', () => undefined, 2, '网络连接失败'],
+    // the session's watch tells an expired login once, over the login page
+    ['a post of an expired login', () => ({ code: 1, ret: 401, data: null, msg: '登录已失效，请重新登录' }) as Answer, () => undefined, 2, null],
   ])('%s', async (_case, answer, step, postsAfter, told) => {
     vi.mocked(getLocation).mockResolvedValue(fix(112.98, 28.2))
     const page = openPage(answer ? { scripts: { 'patientPosition/addPatientPosition': answer } } : {})
