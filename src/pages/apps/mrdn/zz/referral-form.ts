@@ -142,7 +142,8 @@ export function pageQuery(params: Record<string, unknown> = {}): PageQuery {
   return { id: '', referNum: '', ...params } as PageQuery
 }
 
-const present = (value: unknown) => value !== undefined && value !== null && String(value) !== ''
+/** A page parameter that says something: not missing, not empty. */
+export const present = (value: unknown) => value !== undefined && value !== null && String(value) !== ''
 
 export interface ModeDecision {
   mode: string
