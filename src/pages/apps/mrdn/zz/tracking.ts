@@ -2,6 +2,7 @@ import type { LayerOptions, MarkerEntry } from '@/components/map-view/types'
 import type { RouteLine } from '@/common/sdk/types'
 import type { ReferralRecord } from './referral'
 import { READ_ACTION } from './referral-form'
+import { asText } from '../common/texts'
 
 // What the tracking page decides about the map: the two hospitals' places, the five markers of the
 // route, the line's points, and the body of a position report.
@@ -58,8 +59,8 @@ export function routeEnds(record: TrackedReferral): RouteEnds | null {
   const destination = placeOf(record?.desHospitalPosition)
   if (!origin || !destination) return null
   return {
-    origin: { ...origin, name: String(record.applyOrgName ?? '') },
-    destination: { ...destination, name: String(record.receiveOrgName ?? '') },
+    origin: { ...origin, name: asText(record.applyOrgName) },
+    destination: { ...destination, name: asText(record.receiveOrgName) },
   }
 }
 
@@ -152,9 +153,6 @@ export function infoSchema() {
 /** What the form shows of the record: the seven fields, each a text. */
 export function infoValues(record: TrackedReferral): Record<string, string> {
   const values: Record<string, string> = {}
-  for (const [name] of INFO_FIELDS) {
-    const value = record?.[name]
-    values[name] = value === null || value === undefined ? '' : String(value)
-  }
+  for (const [name] of INFO_FIELDS) values[name] = asText(record?.[name])
   return values
 }
