@@ -28,10 +28,6 @@ export class PositionChain {
 
   constructor(private readonly host: ChainHost) {}
 
-  get waiting(): boolean {
-    return this.timer !== null
-  }
-
   start(): void {
     this.stop()
     void this.step(this.token, true)
