@@ -3,9 +3,11 @@ import { serverCalls } from '@/pages/server-calls'
 import type { ModalOptions } from '@/qv-page-app/components/types'
 import type { BusyFlags } from '@/qv-core/api'
 import type { CallResult } from '@/qv-core/api/types'
-import { failureText, tellOptions, type CallFailure } from './paged-list'
+import { askOptions, failureText, tellOptions, type CallFailure } from './paged-list'
 
 export type { CallResult }
+
+export const WRITE_REFUSED = '操作失败，请稍后重试'
 
 /**
  * A page's writes to the server: one at a time through the facade's busy guard (taps while one runs
@@ -30,6 +32,9 @@ export const pageWrites = defineComponent({
     tell(content: unknown) {
       this.dialog(tellOptions(content))
     },
+    ask(content: string, then: () => void) {
+      this.dialog(askOptions(content, then))
+    },
     tellFailure(err: CallFailure) {
       this.tell(failureText(err))
     },
@@ -49,7 +54,8 @@ export const pageWrites = defineComponent({
       return this.qv.busyCall(this.busy, 'write', {
         ...option,
         success: (res: CallResult) => {
-          if (res.code !== 0) return this.tell(res.msg)
+          // A refusal without a message still says that nothing was stored.
+          if (res.code !== 0) return this.tell(res.msg || WRITE_REFUSED)
           done(res)
         },
         fail: (err: CallFailure) => this.tellFailure(err),

@@ -78,3 +78,17 @@ export function failureText(err: CallFailure | null | undefined, fallback = '网
 export function tellOptions(content: unknown, confirmText = '知道了'): ModalOptions {
   return { title: '提示', content: String(content ?? ''), showCancel: false, confirmText }
 }
+
+/** A question with "取消" and "确定"; `then` runs on "确定" only. */
+export function askOptions(content: string, then: () => void): ModalOptions {
+  return {
+    title: '提示',
+    content,
+    showCancel: true,
+    cancelText: '取消',
+    confirmText: '确定',
+    success: (answer) => {
+      if ('confirm' in answer) then()
+    },
+  }
+}
