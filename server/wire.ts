@@ -27,3 +27,9 @@ export class ActionError extends Error {
     super(message)
   }
 }
+
+/** Two wire ids name one thing: compared as text, and a missing or empty id names nothing. */
+export const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
+
+/** Two wire values are one text; an empty value matches an empty one. */
+export const sameText = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)

@@ -1,4 +1,4 @@
-import { ActionError, CODE_BAD_REQUEST, CODE_NOT_FOUND } from '../wire'
+import { ActionError, CODE_BAD_REQUEST, CODE_NOT_FOUND, sameId } from '../wire'
 import { pageOf } from '../paging'
 import { seedRows, type Seed, type SeedUser } from '../fixtures'
 import type { ActionContext, ActionTable, ServerState } from './types'
@@ -19,8 +19,6 @@ export function consultations(state: ServerState): Consultation[] {
   state.store.consultations ??= seedConsultations(state.seed).map((c) => structuredClone(c))
   return state.store.consultations
 }
-
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
 export function isApplicant(c: Consultation, uid: unknown): boolean {
   return sameId(c.applyDoctor, uid)

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { ActionError, CODE_BAD_REQUEST, CODE_NOT_FOUND } from '../wire'
+import { ActionError, CODE_BAD_REQUEST, CODE_NOT_FOUND, sameId } from '../wire'
 import { pageOf } from '../paging'
 import type { ActionTable, ServerState } from './types'
 import { absoluteLink } from './consultation'
@@ -64,7 +64,6 @@ function store(state: ServerState): CourseStore {
 }
 
 const media = (state: ServerState) => state.seed['course-media'] as { videos: CourseVideo[]; pdfs: Record<string, string> }
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 const findCourse = (state: ServerState, id: unknown) => store(state).courses.find((c) => sameId(id, c.id))
 const videosOf = (state: ServerState, courseId: unknown) => media(state).videos.filter((v) => sameId(courseId, v.COURSE_ID))
 

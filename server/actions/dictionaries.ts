@@ -1,5 +1,6 @@
 import type { Seed } from '../fixtures'
 import type { ActionDef, ActionTable } from './types'
+import { sameText } from '../wire'
 
 // The server's dictionaries: hospitals, their departments (each with a liaison officer), the
 // doctors of a department, diagnoses, fee types and high-risk levels. Every lookup needs a login;
@@ -40,19 +41,17 @@ export function dictionaries(seed: Seed): DictionarySeed {
   }
 }
 
-const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
-
 export function departmentsOf(seed: Seed, orgCode: unknown): DepartmentSeed[] {
-  return dictionaries(seed).departments.filter((d) => same(d.orgCode, orgCode))
+  return dictionaries(seed).departments.filter((d) => sameText(d.orgCode, orgCode))
 }
 
 /** The doctors of one department of one hospital. */
 export function departmentDoctors(seed: Seed, orgCode: unknown, dCode: unknown): DoctorSeed[] {
-  return dictionaries(seed).doctors.filter((d) => same(d.orgCode, orgCode) && same(d.dCode, dCode))
+  return dictionaries(seed).doctors.filter((d) => sameText(d.orgCode, orgCode) && sameText(d.dCode, dCode))
 }
 
 export function hospitalName(seed: Seed, code: unknown): string {
-  return dictionaries(seed).hospitals.find((h) => same(h.cenHospitalCode, code))?.cenHospital ?? ''
+  return dictionaries(seed).hospitals.find((h) => sameText(h.cenHospitalCode, code))?.cenHospital ?? ''
 }
 
 /** The whole-dictionary fetch holds the common diagnoses only; a search looks through all of them. */
@@ -87,7 +86,7 @@ export const dictionaryActions: ActionTable = {
   'dict/getDepartmentDocService': doctorLookup,
   'remoteConsultation/getLiaisonManInfo': {
     handle({ data, state }) {
-      const dept = dictionaries(state.seed).departments.find((d) => same(d.dCode, data.deptCode))
+      const dept = dictionaries(state.seed).departments.find((d) => sameText(d.dCode, data.deptCode))
       return dept?.liaison ? { name: dept.liaison.name, phone: dept.liaison.phone } : null
     },
   },

@@ -1,4 +1,4 @@
-import { ActionError, CODE_FORBIDDEN, CODE_NOT_FOUND, ok } from '../wire'
+import { ActionError, CODE_FORBIDDEN, CODE_NOT_FOUND, ok, sameText } from '../wire'
 import { pageOf } from '../paging'
 import type { ActionTable, ServerState } from './types'
 import { consultations, maySee, type Consultation } from './consultation'
@@ -45,7 +45,6 @@ interface FollowupStore {
   nextRtnid: number
 }
 
-const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim())
 
 function isEndedConsultation(row: Row): boolean {
@@ -88,7 +87,7 @@ function endedCases(state: ServerState): Case[] {
   const add = (type: Case['type'], rows: Row[], key: string, ended: (row: Row) => boolean) => {
     for (const row of rows) {
       if (!row || !ended(row) || row[key] === undefined) continue
-      if (cases.some((c) => c.type === type && same(c.key, row[key]))) continue
+      if (cases.some((c) => c.type === type && sameText(c.key, row[key]))) continue
       cases.push({ type, key: String(row[key]), record: row })
     }
   }
@@ -101,7 +100,7 @@ function endedCases(state: ServerState): Case[] {
 
 function takesPart(c: Case, user: SeedUser): boolean {
   if (c.type === 'hz') return maySee(c.record as Consultation, user.uid)
-  return [c.record.applyDoctor, c.record.receiveDoctor].some((d) => same(d, user.uid))
+  return [c.record.applyDoctor, c.record.receiveDoctor].some((d) => sameText(d, user.uid))
 }
 
 function casesOf(state: ServerState, user: SeedUser): Case[] {
@@ -112,11 +111,11 @@ function casesOf(state: ServerState, user: SeedUser): Case[] {
 function caseNamed(state: ServerState, user: SeedUser, applyId: string, conferenceId: string): Case | undefined {
   const key = applyId || conferenceId
   if (!key) return undefined
-  return casesOf(state, user).find((c) => same(c.key, key))
+  return casesOf(state, user).find((c) => sameText(c.key, key))
 }
 
 function recordVisible(state: ServerState, user: SeedUser, record: Row): boolean {
-  return casesOf(state, user).some((c) => same(c.key, record.applyId))
+  return casesOf(state, user).some((c) => sameText(c.key, record.applyId))
 }
 
 /** The case rows a doctor's list shows at the start of a run, newest first; the e2e counts come from here. */
@@ -146,7 +145,7 @@ function caseRow(store: FollowupStore, c: Case): Row {
 }
 
 function responseOf(store: FollowupStore, rtnid: unknown): Row | undefined {
-  return store.responses.find((r) => same(r.rtnid, rtnid))
+  return store.responses.find((r) => sameText(r.rtnid, rtnid))
 }
 
 /** A follow-up record as the records page reads it, with its form values. */
@@ -195,7 +194,7 @@ function formValues(data: Row): Record<string, string> {
 }
 
 function questionnaire(store: FollowupStore, id: unknown): Row | undefined {
-  return store.questionnaires.find((q) => same(q.id, id))
+  return store.questionnaires.find((q) => sameText(q.id, id))
 }
 
 /** The questionnaire every follow-up record carries an answer to. */
@@ -218,7 +217,7 @@ export const followupActions: ActionTable = {
       const found = caseNamed(state, user, text(data.applyId), text(data.conferenceId))
       // Newest first: the record entered last leads the list.
       const rows = found
-        ? store.records.filter((r) => same(r.applyId, found.key)).sort((a, b) => Number(b.id) - Number(a.id)).map((r) => recordRow(store, r))
+        ? store.records.filter((r) => sameText(r.applyId, found.key)).sort((a, b) => Number(b.id) - Number(a.id)).map((r) => recordRow(store, r))
         : []
       return pageOf(rows, data)
     },
@@ -226,7 +225,7 @@ export const followupActions: ActionTable = {
   'reportModel/getForm': {
     handle({ data, user, state }) {
       const store = followupStore(state)
-      const record = store.records.find((r) => same(r.mainid, data.id))
+      const record = store.records.find((r) => sameText(r.mainid, data.id))
       const form = followupQuestionnaire(store)
       if (!record || !recordVisible(state, user, record) || !form) throw new ActionError('随访问卷不存在', CODE_NOT_FOUND)
       return { id: form.id, rtnid: record.mainid, name: form.name }
@@ -235,10 +234,10 @@ export const followupActions: ActionTable = {
   'reportModel/delRcFormDetail': {
     handle({ data, user, state }) {
       const store = followupStore(state)
-      const at = store.records.findIndex((r) => same(r.id, data.id))
+      const at = store.records.findIndex((r) => sameText(r.id, data.id))
       const record = store.records[at]
       if (!record || !recordVisible(state, user, record)) throw new ActionError('随访记录不存在', CODE_NOT_FOUND)
-      if (!same(record.userid, user.uid)) throw new ActionError('无权删除该随访记录', CODE_FORBIDDEN)
+      if (!sameText(record.userid, user.uid)) throw new ActionError('无权删除该随访记录', CODE_FORBIDDEN)
       store.records.splice(at, 1)
       return ok(null, '删除成功')
     },
@@ -275,7 +274,7 @@ export const followupActions: ActionTable = {
   'followup/queryFollowUpRcById': {
     handle({ data, user, state }) {
       const store = followupStore(state)
-      const record = store.records.find((r) => same(r.id, data.id))
+      const record = store.records.find((r) => sameText(r.id, data.id))
       if (!record || !recordVisible(state, user, record)) throw new ActionError('随访记录不存在', CODE_NOT_FOUND)
       return recordRow(store, record)
     },
@@ -284,7 +283,7 @@ export const followupActions: ActionTable = {
     handle({ data, user, state }) {
       const store = followupStore(state)
       const rows = store.responses
-        .filter((r) => same(r.userid, user.uid))
+        .filter((r) => sameText(r.userid, user.uid))
         .map((r) => ({ response: r, form: questionnaire(store, r.formId) }))
         .filter(({ form }) => form?.published)
         .map(({ response, form }) => ({ id: form!.id, name: form!.name, rtnid: response.rtnid, status: form!.status, writeStatus: response.writeStatus }))
@@ -302,12 +301,12 @@ export const followupActions: ActionTable = {
     handle({ data, user, state }) {
       const store = followupStore(state)
       const response = responseOf(store, data.rtnid)
-      if (!response || !same(response.userid, user.uid)) throw new ActionError('无权填写该问卷', CODE_FORBIDDEN)
+      if (!response || !sameText(response.userid, user.uid)) throw new ActionError('无权填写该问卷', CODE_FORBIDDEN)
       const form = questionnaire(store, response.formId)
-      if (!form || !same(form.id, data.mainid)) throw new ActionError('问卷不存在', CODE_NOT_FOUND)
+      if (!form || !sameText(form.id, data.mainid)) throw new ActionError('问卷不存在', CODE_NOT_FOUND)
       const answers = Array.isArray(data.rtnDetailList) ? (data.rtnDetailList as Row[]) : []
-      const answerOf = (item: Row) => text(answers.find((a) => a && same(a.formdetailid, item.did))?.detailValue)
-      if ((form.items as Row[]).some((item) => same(item.dmandatory, 1) && !answerOf(item))) throw new ActionError('请填写完再提交')
+      const answerOf = (item: Row) => text(answers.find((a) => a && sameText(a.formdetailid, item.did))?.detailValue)
+      if ((form.items as Row[]).some((item) => sameText(item.dmandatory, 1) && !answerOf(item))) throw new ActionError('请填写完再提交')
       response.answers = (form.items as Row[]).map((item) => ({ formdetailid: item.did, detailValue: answerOf(item) }))
       response.writeStatus = 1
       return ok(null, '提交成功')

@@ -1,4 +1,4 @@
-import { ActionError, CODE_BAD_REQUEST, CODE_NOT_FOUND, ok } from '../wire'
+import { ActionError, CODE_BAD_REQUEST, CODE_NOT_FOUND, ok, sameId } from '../wire'
 import { pageOf } from '../paging'
 import { absoluteLink } from './consultation'
 import type { ActionContext, ActionTable, ServerState } from './types'
@@ -85,7 +85,6 @@ function store(state: ServerState): LiveStore {
   return state.store.lives
 }
 
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 const isRunning = (live: Live, now: number) => live.start <= now && now < live.end
 
 function findLive(state: ServerState, id: unknown): Live | undefined {

@@ -1,4 +1,4 @@
-import { ActionError, CODE_BAD_REQUEST, CODE_FORBIDDEN, CODE_NOT_FOUND } from '../wire'
+import { ActionError, CODE_BAD_REQUEST, CODE_FORBIDDEN, CODE_NOT_FOUND, sameId } from '../wire'
 import { pageOf } from '../paging'
 import { seedRows, type Seed, type SeedUser } from '../fixtures'
 import type { ActionContext, ActionTable, ServerState } from './types'
@@ -14,7 +14,6 @@ import { readUpload, storeSeedAsset } from './materials'
 
 export type Referral = Record<string, any> & { id: number | string; referralNum: string }
 
-const same = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim())
 
 /** The seed's referrals: every section of the fixture, one after the other. */
@@ -31,11 +30,11 @@ export function referrals(state: ServerState): Referral[] {
 /** The pages send a referral's id where the notices put its number: either finds it. */
 export function findReferral(state: ServerState, idOrNumber: unknown): Referral | undefined {
   const all = referrals(state)
-  return all.find((r) => same(r.id, idOrNumber)) ?? all.find((r) => same(r.referralNum, idOrNumber))
+  return all.find((r) => sameId(r.id, idOrNumber)) ?? all.find((r) => sameId(r.referralNum, idOrNumber))
 }
 
-export const isApplicant = (r: Referral, uid: unknown) => same(r.applyDoctor, uid)
-export const isReceiver = (r: Referral, uid: unknown) => same(r.receiveDoctor, uid)
+export const isApplicant = (r: Referral, uid: unknown) => sameId(r.applyDoctor, uid)
+export const isReceiver = (r: Referral, uid: unknown) => sameId(r.receiveDoctor, uid)
 /** The two doctors of a referral: its applicant and its receiving doctor. */
 export const isCrew = (r: Referral, uid: unknown) => isApplicant(r, uid) || isReceiver(r, uid)
 export const isRevoked = (r: Referral) => r._revoked === true
@@ -57,7 +56,7 @@ function crewReferral(state: ServerState, user: SeedUser, idOrNumber: unknown): 
 
 /** The referral of this number (the number only, never an id), for its two doctors only. */
 function crewReferralByNumber(state: ServerState, user: SeedUser, referNum: unknown): Referral {
-  const r = referrals(state).find((x) => same(x.referralNum, text(referNum)))
+  const r = referrals(state).find((x) => sameId(x.referralNum, text(referNum)))
   if (!r) throw new ActionError(NOT_FOUND, CODE_NOT_FOUND)
   if (!isCrew(r, user.uid)) throw new ActionError(NO_RIGHT, CODE_FORBIDDEN)
   return r
@@ -109,7 +108,7 @@ const STORED_AS: Record<string, string> = {
   ApgarTenMinute: 'apgarTenMinute',
 }
 
-const kindOf = (typeFlag: unknown) => (same(typeFlag, '0') ? '0' : same(typeFlag, '1') ? '1' : '2')
+const kindOf = (typeFlag: unknown) => (sameId(typeFlag, '0') ? '0' : sameId(typeFlag, '1') ? '1' : '2')
 
 /** Numbers run upwards from the seed's: "ZZ", the day, and a four-digit count. */
 function nextNumber(state: ServerState, day: string): string {
@@ -135,7 +134,7 @@ function create(state: ServerState, user: SeedUser, data: Record<string, any>): 
   if (!text(data.patientName)) throw new ActionError('请填写患者姓名')
   const orgCode = text(data.receiveOrgCode)
   const deptCode = text(data.receiveDeptCode)
-  const doctor = departmentDoctors(state.seed, orgCode, deptCode).find((d) => same(d.telephone, data.receiveDoctor))
+  const doctor = departmentDoctors(state.seed, orgCode, deptCode).find((d) => sameId(d.telephone, data.receiveDoctor))
   if (!doctor) throw new ActionError('接收医生不存在，请重新选择')
   const now = serverNow()
   const referral: Referral = {
@@ -148,7 +147,7 @@ function create(state: ServerState, user: SeedUser, data: Record<string, any>): 
     applyTime: text(data.applyTime) || now.slice(0, 16),
     // The receiving side's names are this server's own, not what the form sent beside the codes.
     receiveOrgName: hospitalName(state.seed, orgCode),
-    receiveDeptName: departmentsOf(state.seed, orgCode).find((d) => same(d.dCode, deptCode))?.name ?? '',
+    receiveDeptName: departmentsOf(state.seed, orgCode).find((d) => sameId(d.dCode, deptCode))?.name ?? '',
     receiveDoctorName: doctor.name,
     referralStatus: '0',
     auditStatus: '0',
@@ -218,7 +217,7 @@ export function applyList(all: Referral[], uid: unknown, query: Record<string, a
 /** The audit list: what the caller receives in one audit state ("0" counts the never-audited too). */
 export function auditList(all: Referral[], uid: unknown, query: Record<string, any> = {}): Referral[] {
   const wanted = text(query.auditStatus)
-  const inTab = (r: Referral) => (!wanted ? true : wanted === '0' ? isUnaudited(r) : same(r.auditStatus, wanted))
+  const inTab = (r: Referral) => (!wanted ? true : wanted === '0' ? isUnaudited(r) : sameId(r.auditStatus, wanted))
   return all.filter((r) => !isRevoked(r) && isReceiver(r, uid) && inTab(r) && contains(r.patientName, query.patiName)).sort(newestFirst)
 }
 
@@ -302,7 +301,7 @@ function receivedReferral(state: ServerState, user: SeedUser, referralId: unknow
   const r = crewReferral(state, user, referralId)
   if (!isReceiver(r, user.uid)) throw new ActionError(NO_RIGHT, CODE_FORBIDDEN)
   if (isRevoked(r)) throw new ActionError(ALREADY_REVOKED, CODE_BAD_REQUEST)
-  if (!same(r.referralStatus, from)) throw new ActionError(notNow, CODE_BAD_REQUEST)
+  if (!sameId(r.referralStatus, from)) throw new ActionError(notNow, CODE_BAD_REQUEST)
   return r
 }
 
@@ -317,7 +316,7 @@ export function isMinuteText(value: string): boolean {
 
 function admit(state: ServerState, user: SeedUser, data: Record<string, any>): void {
   const r = receivedReferral(state, user, data.referralId, WAITS_FOR_ADMISSION, CANNOT_ADMIT)
-  const doctor = departmentDoctors(state.seed, r.receiveOrgCode, r.receiveDeptCode).find((d) => same(d.telephone, text(data.inHospReceiveDoctor)))
+  const doctor = departmentDoctors(state.seed, r.receiveOrgCode, r.receiveDeptCode).find((d) => sameId(d.telephone, text(data.inHospReceiveDoctor)))
   if (!doctor) throw new ActionError(NOT_OF_DEPARTMENT)
   const time = text(data.inHospTime)
   if (!isMinuteText(time)) throw new ActionError(BAD_ADMISSION_TIME)
@@ -386,7 +385,7 @@ export function opinionRecord(r: Referral): Record<string, unknown> | null {
 }
 
 function decide(state: ServerState, user: SeedUser, data: Record<string, any>): void {
-  const r = text(data.id) ? referrals(state).find((x) => same(assessmentOf(x)?.id, text(data.id))) : undefined
+  const r = text(data.id) ? referrals(state).find((x) => sameId(assessmentOf(x)?.id, text(data.id))) : undefined
   const a = r && assessmentOf(r)
   if (!r || !a) throw new ActionError(ASSESSMENT_NOT_FOUND, CODE_NOT_FOUND)
   if (!isReceiver(r, user.uid)) throw new ActionError(NO_RIGHT, CODE_FORBIDDEN)
@@ -510,10 +509,10 @@ export const transportActions: ActionTable = {
     segment: true,
     handle({ segment, user, state }) {
       const id = text(segment)
-      const r = referrals(state).find((x) => (x._positionFiles ?? []).some((f: PositionFile) => same(f.ID, id)))
+      const r = referrals(state).find((x) => (x._positionFiles ?? []).some((f: PositionFile) => sameId(f.ID, id)))
       if (!r) throw new ActionError(FILE_NOT_FOUND, CODE_NOT_FOUND)
       if (!isCrew(r, user.uid)) throw new ActionError(NO_RIGHT, CODE_FORBIDDEN)
-      r._positionFiles = positionFilesOf(r).filter((f) => !same(f.ID, id))
+      r._positionFiles = positionFilesOf(r).filter((f) => !sameId(f.ID, id))
       return null
     },
   },
