@@ -169,4 +169,14 @@ describe('a stored token that is not this window\'s session', () => {
     expect(adoptStoredSession()).toBe(true)
     expect(store.getters['core/IsLogin']).toBe(false)
   })
+
+  it('does not take its own logout for another window\'s while the server has not answered yet', async () => {
+    const logout = store.dispatch('core/LoginOut')
+    // The call took the token with it as it left; a write of another window meanwhile (it drops the
+    // session it saw end) must not relaunch this window under the login page the doctor types into.
+    expect(runnerUtil.getToken()).toBe('')
+    expect(adoptStoredSession()).toBe(false)
+    expect(store.getters['core/IsLogin']).toBe(false)
+    await logout
+  })
 })

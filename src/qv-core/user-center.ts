@@ -120,15 +120,6 @@ export function currentSid(): string | undefined {
   }
 }
 
-/**
- * Drops the session a logout was ending. The login page opens before the logout has answered, so a
- * doctor may already have logged in again by then; that newer session is not the logout's to end.
- */
-function dropSessionOf(sid: string | undefined): void {
-  const now = currentSid()
-  if (now === undefined || now === sid) dropSession()
-}
-
 export const userCenter = {
   get runnerUtil() {
     return setup.runnerUtil
@@ -155,27 +146,24 @@ export const userCenter = {
     return plainCall('user/kh/updateUser', call)
   },
   /**
-   * Ends the session on the server and here. The local session ends whatever the server answers, so
-   * a failed call never leaves the device logged in; the promise rejects with the failure then.
+   * Ends the session on the server and here. The local session ends as the call leaves, whatever the
+   * server answers, so a failed call never leaves the device logged in; the promise rejects with the
+   * failure then.
    */
   logout({ data }: { data?: Record<string, any> } = {}) {
-    const ending = currentSid()
     let call: Promise<unknown>
     try {
       call = callServer({ url: 'user/pub/logout', data: { ...(data ?? {}) } })
     } catch (error) {
       call = Promise.reject(error)
     }
-    return call.then(
-      (answer) => {
-        dropSessionOf(ending)
-        return answer
-      },
-      (failure) => {
-        dropSessionOf(ending)
-        throw failure
-      },
-    )
+    // Building the call removes the stored token (once the call path has loaded, in this same turn),
+    // so the session record goes now and not at the answer. Kept until then, it would be a session
+    // whose token is gone, which the watch over other windows takes for their logout as soon as one
+    // of them writes, relaunching this window under the login page the doctor is typing into; and a
+    // login made before the answer is not the logout's to end.
+    dropSession()
+    return call
   },
   /** Drops the local session alone, for a session the server no longer knows. */
   dropSession,
