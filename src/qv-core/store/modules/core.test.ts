@@ -28,7 +28,11 @@ beforeEach(() => {
   localStorage.clear()
   qv.config = { Local: { imgs: { logo: LOGO } } }
   qv.userCenter = userCenter
-  qv.runnerUtil = { tokenKeyName: 'qv_token', clearToken: vi.fn(() => localStorage.removeItem('qv_token')) }
+  qv.runnerUtil = {
+    tokenKeyName: 'qv_token',
+    getToken: () => JSON.parse(localStorage.getItem('qv_token') ?? '""'),
+    clearToken: vi.fn(() => localStorage.removeItem('qv_token')),
+  }
   qv.callFunction = answerWith({ success: { code: 0, data: {}, msg: '' } })
 })
 
@@ -171,6 +175,26 @@ describe('LoginOut', () => {
 
     expect(store.getters['core/IsLogin']).toBe(true)
     expect(store.getters['core/UserInfo'].sid).toBe('S-2')
+    expect(localStorage.getItem('qv_token')).toBe('"S-2"')
+  })
+
+  it('a login of another window made while the logout is on its way keeps its token when the logout answers', async () => {
+    let pending: any
+    qv.callFunction = vi.fn((option: any) => {
+      pending = option
+      return new Promise(() => {})
+    })
+    localStorage.setItem('qv_token', '"S-1"')
+    const store = storeWith()
+    store.commit('session/setUserInfo', DOCTOR)
+
+    const out = store.dispatch('core/LoginOut')
+    // Another window of the app logs in; this window has not followed it yet.
+    localStorage.setItem('qv_token', '"S-2"')
+    pending.success({ code: 0, data: {}, msg: '' })
+    await out
+
+    expect(store.getters['core/IsLogin']).toBe(false)
     expect(localStorage.getItem('qv_token')).toBe('"S-2"')
   })
 

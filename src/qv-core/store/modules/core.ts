@@ -62,9 +62,12 @@ function resultOf(answer: any): any {
   return answer
 }
 
+function tokenTools(): { clearToken?: () => void; getToken?: () => string } | undefined {
+  return getQv().runnerUtil ?? getQv().userCenter?.runnerUtil
+}
+
 function clearToken(): void {
-  const runnerUtil = getQv().runnerUtil ?? getQv().userCenter?.runnerUtil
-  runnerUtil?.clearToken?.()
+  tokenTools()?.clearToken?.()
 }
 
 function debugLog(...args: unknown[]): void {
@@ -146,7 +149,10 @@ export function coreModule(saved: Record<string, unknown>): Module<CoreState, an
         return new Promise((resolve, reject) => {
           const end = () => {
             const now = sessionUser(rootState).sid
-            if (now === undefined || now === ending) commit('resetUser')
+            // The token is shared by every window of the app: one stored since the logout left is
+            // another login's, made here or in another window, and stays.
+            const stored = tokenTools()?.getToken?.() ?? ''
+            if ((now === undefined || now === ending) && (stored === '' || stored === ending)) commit('resetUser')
           }
           try {
             Promise.resolve(getQv().userCenter.logout({ data: logoutData })).then(
