@@ -12,6 +12,7 @@ import { getCurrentPages } from '@/platform/pages'
 import { showToast } from '@/platform/toast'
 import { getQv } from './qv'
 import { runnerUtil } from './base-client/runner-state'
+import { SESSION_TEXTS } from './base-client/runner-shared'
 import { currentSid } from './user-center'
 import { isRecord } from './store/life-data'
 import { SESSION_MODULE } from './store/modules/session'
@@ -25,10 +26,7 @@ export const EXPIRED_LOGIN_CODE = 401
 
 const EXPIRED_MESSAGE_MS = 3000
 
-export const SESSION_TEXTS = {
-  expired: '登录已失效，请重新登录',
-  changed: '登录状态已在其他窗口变更，请重新进入',
-} as const
+export { SESSION_TEXTS }
 
 function storedToken(): string {
   return runnerUtil.getToken()

@@ -18,7 +18,7 @@ import { showModal } from '@/platform/modal'
 import { writeLog } from '@/platform/log'
 import { getApp } from '@/platform/app'
 import { readStoreValue, writeStoreValue } from '@/store'
-import { runnerUtil } from './runner-state'
+import { runnerUtil } from './runner-util'
 import { runnerOnUse } from '../call-path-on-use'
 
 // The client framework under the facade: the request runner, page operations over the platform's

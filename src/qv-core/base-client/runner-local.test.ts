@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FAILURE_TEXTS, runner, runnerUtil } from './runner'
+import { FAILURE_TEXTS, runner } from './runner'
+import { runnerUtil } from './runner-util'
 import * as upload from '@/platform/upload'
 import * as http from '@/platform/http'
 import * as toast from '@/platform/toast'

@@ -3,7 +3,7 @@
 // (`./runner`) loads with the first call; the start, the user centre and the session's watch over
 // other windows use only this.
 import { getStorageSync, getStorageText, removeStorageSync, setStorageSync } from '@/platform/storage'
-import type { CallFailure, UploadOptions } from '@/qv-core/api/types'
+import type { CallFailure } from '@/qv-core/api/types'
 
 export interface RunnerSettings {
   isTest: boolean
@@ -125,8 +125,4 @@ export const runnerUtil = {
   getToken,
   setToken,
   clearToken,
-  /** The uploader serves the pages that send files only; it loads with the first upload. */
-  runnerUpload: (options: UploadOptions): Promise<any> => import('./runner-upload').then((m) => m.runnerUpload(options)),
 }
-
-export type RunnerUtil = typeof runnerUtil

@@ -3,7 +3,8 @@
 import { uploadFile } from '@/platform/upload'
 import { heldBack, noticeAnswer } from '@/qv-core/session-guard'
 import type { CallFailure, UploadOptions } from '@/qv-core/api/types'
-import { endBusy, failure, FAILURE_TEXTS, functionUrl, getToken, parseAnswer, sendable, sessionChanged, settings, startBusy } from './runner'
+import { failure, FAILURE_TEXTS, functionUrl, getToken, settings } from './runner-state'
+import { endBusy, parseAnswer, sendable, sessionChanged, startBusy } from './runner-shared'
 
 function isRefusal(answer: any): boolean {
   if (!answer || typeof answer !== 'object' || answer.code === undefined) return false

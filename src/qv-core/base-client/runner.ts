@@ -3,27 +3,19 @@
 // failure record. It loads with the first call; what the app needs of it before (settings, token,
 // texts) is `./runner-state`.
 import { httpRequest, HttpError, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { hideLoading, showLoading, showToast } from '@/platform/toast'
+import { showToast } from '@/platform/toast'
 import { showModal } from '@/platform/modal'
 import { writeLog } from '@/platform/log'
-import { heldBack, noticeAnswer, SESSION_TEXTS } from '@/qv-core/session-guard'
+import { heldBack, noticeAnswer } from '@/qv-core/session-guard'
 import type { CallFailure, CallOption, CallResult, WebRequest } from '@/qv-core/api/types'
 import { failure, FAILURE_TEXTS, functionUrl, getToken, runnerUtil, settings, TOKEN_RECORD_FIELD } from './runner-state'
+import { endBusy, parseAnswer, sendable, sessionChanged, startBusy } from './runner-shared'
 
 export { failure, FAILURE_TEXTS, functionUrl, getToken, runnerUtil, settings, TOKEN_RECORD_FIELD } from './runner-state'
-export type { RunnerSettings, RunnerUtil } from './runner-state'
+export type { RunnerSettings } from './runner-state'
+export { endBusy, parseAnswer, sendable, sessionChanged, startBusy } from './runner-shared'
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
-
-/** Another window changed who is logged in; this window is about to relaunch. */
-export function sessionChanged(errMsg = 'request:fail session changed in another window'): CallFailure {
-  return failure(SESSION_TEXTS.changed, errMsg, 'session-changed')
-}
-
-/** Whether the runner can send to this address; a bare host such as localhost counts too. */
-export function sendable(url: string): boolean {
-  return /^(https?:\/\/|\/)/i.test(url)
-}
 
 function headerValue(header: Record<string, string>, name: string): string {
   const key = Object.keys(header).find((k) => k.toLowerCase() === name.toLowerCase())
@@ -83,33 +75,10 @@ function wireOf(request: WebRequest): HttpRequest & { method: string; header: Re
   return { url: request.url, method, header, body, timeout: settings.timeout }
 }
 
-let busyCalls = 0
-
-export function startBusy(title?: string): boolean {
-  if (!title) return false
-  busyCalls += 1
-  showLoading({ title, mask: true })
-  return true
-}
-
-export function endBusy(): void {
-  busyCalls = Math.max(0, busyCalls - 1)
-  if (busyCalls === 0) hideLoading()
-}
-
 function tellUser(option: CallOption, msg: string): void {
   if (!msg) return
   if (option.errorToast === true) showToast({ title: msg, icon: 'none', duration: 2500 })
   if (option.needAlert === true) void showModal({ title: '提示', content: msg, showCancel: false })
-}
-
-export function parseAnswer(body: string): { ok: true; value: unknown } | { ok: false } {
-  // An empty or blank body is no JSON either: the parser refuses it like any other.
-  try {
-    return { ok: true, value: JSON.parse(body) }
-  } catch {
-    return { ok: false }
-  }
 }
 
 function renewToken(result: unknown): void {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { qv } from '@/qv-core/qv'
 import { runnerUtil, TOKEN_RECORD_FIELD } from '@/qv-core/base-client/runner'
+import { runnerUtil as uploadUtil } from '@/qv-core/base-client/runner-util'
 import { requestMembers } from '../request'
 import user, { _res, _res1, loginResultOf, pub_login_ } from './user'
 import file, { uploadOptionsOf } from './file'
@@ -118,7 +119,7 @@ describe('upload options', () => {
   })
 
   it('hands the options to the framework uploader and returns its promise', async () => {
-    const upload = vi.spyOn(runnerUtil, 'runnerUpload').mockResolvedValue({ url: '/x', fid: 1 })
+    const upload = vi.spyOn(uploadUtil, 'runnerUpload').mockResolvedValue({ url: '/x', fid: 1 })
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     await expect(file.kh_uploadFile({ url: 'file/kh/uploadFile', data: { filePath: 'blob:b' } })).resolves.toEqual({ url: '/x', fid: 1 })
     expect(upload.mock.calls[0][0]).toMatchObject({ filePath: 'blob:b', fileType: 'image' })

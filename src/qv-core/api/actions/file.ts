@@ -1,6 +1,6 @@
 // Group `file`: uploads through the framework's uploader.
 import { writeLog } from '@/platform/log'
-import { runnerUtil } from '@/qv-core/base-client/runner-state'
+import { runnerUtil } from '@/qv-core/base-client/runner-util'
 import type { ActionTable, CallOption, UploadOptions } from '../types'
 
 /** Later wins: defaults, then the record's `data` (filePath, fileType, atc), then the record itself. */

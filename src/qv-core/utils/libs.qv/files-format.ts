@@ -1,7 +1,23 @@
 // What the file cache shares with the facade from the start: its settings and the image address
 // format, which answers at once. The rest of the cache loads on first use.
 import { deepMerge } from '../libs/object'
-import type { FilesConfig, ImageFormat } from './files'
+
+export interface FilesConfig {
+  /** Log every copy into the cache. */
+  debug: boolean
+  /** Put in front of the address of a local file. */
+  local: string
+}
+
+/** Image URL format record: where relative image addresses live and which size suffix to add. */
+export interface ImageFormat {
+  type?: string
+  host?: string
+  url?: string
+  mod?: string
+  style?: Record<string, string>
+  [key: string]: unknown
+}
 
 export const filesConfig: FilesConfig = { debug: true, local: '' }
 

@@ -5,24 +5,9 @@ import { deepMerge } from '../libs/object'
 import { downloadFile } from '@/platform/download'
 import { copyFile, devicePath, DOC_ROOT, getFileInfo, readAsDataUrl, writeDataUrl, type FileInfo } from '@/platform/filesystem'
 import { writeLog } from '@/platform/log'
-import { FileFormat, filesConfig } from './files-format'
+import { FileFormat, filesConfig, type FilesConfig, type ImageFormat } from './files-format'
 
-export interface FilesConfig {
-  /** Log every copy into the cache. */
-  debug: boolean
-  /** Put in front of the address of a local file. */
-  local: string
-}
-
-/** Image URL format record: where relative image addresses live and which size suffix to add. */
-export interface ImageFormat {
-  type?: string
-  host?: string
-  url?: string
-  mod?: string
-  style?: Record<string, string>
-  [key: string]: unknown
-}
+export type { FilesConfig, ImageFormat } from './files-format'
 
 export type CacheSourceType = 'http' | 'local'
 export type CacheResult = 'path' | 'down' | 'cache'
