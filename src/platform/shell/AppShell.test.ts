@@ -141,6 +141,30 @@ describe('pull-down refresh', () => {
     expect(refreshed).toHaveBeenCalledTimes(1)
   })
 
+  it('leaves a two-finger pinch to the browser: no pull, no refresh, the zoom not prevented', async () => {
+    const w = await start('/pages/home/index')
+    const el = top(w).find('.pf-page__scroll').element
+    const fingers = (y: number, count: number) => Array.from({ length: count }, (_, i) => ({ clientY: y + i * 40, identifier: i }))
+    const touch = (type: string, y: number, count: number) => {
+      const event = new Event(type, { bubbles: true, cancelable: true })
+      Object.defineProperty(event, 'touches', { value: fingers(y, count) })
+      el.dispatchEvent(event)
+      return event
+    }
+    touch('touchstart', 100, 1)
+    touch('touchstart', 100, 2)
+    const move = touch('touchmove', 300, 2)
+    touch('touchend', 300, 0)
+    await flushPromises()
+    expect(move.defaultPrevented).toBe(false)
+    expect(refreshed).not.toHaveBeenCalled()
+    // One finger still pulls as before.
+    touch('touchstart', 100, 1)
+    expect(touch('touchmove', 300, 1).defaultPrevented).toBe(true)
+    touch('touchend', 300, 0)
+    expect(refreshed).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['a short pull on the home page', '/pages/home/index', 40],
     ['a pull on the messages tab, which offers none', '/pages/tips/index', 200],
