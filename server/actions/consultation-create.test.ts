@@ -102,11 +102,15 @@ describe('real-time creation', () => {
     expect((await list(token, '1')).total).toBe(0)
   })
 
-  it('refuses the same creation sent twice', async () => {
+  it('answers a creation its creator sends again under the same id as the first, storing it once; another doctor\'s repeat is refused', async () => {
     const token = await login('13800000005')
-    expect((await create(body('twice'), token)).code).toBe(200)
-    expect(await create(body('twice'), token)).toMatchObject({ code: 400, msg: '该会诊已存在' })
-    expect((await list(token, '1')).total).toBe(1)
+    const first = await create(body('twice'), token)
+    expect(first.code).toBe(200)
+    // a retry after a lost answer may carry what was typed since: the first creation stands
+    expect(await create(body('twice', {}, { patientName: '刘芳芳' }), token)).toEqual(first)
+    expect((await list(token, '1')).list.map((r: any) => [r.mainId, r.patientName])).toEqual([['twice', '刘芳']])
+    expect(await create(body('twice'), await login('13800000004'))).toMatchObject({ code: 400, msg: '该会诊已存在' })
+    expect((await list(await login('13800000004'), '1')).total).toBe(0)
   })
 })
 
@@ -177,8 +181,11 @@ describe('scheduled creation', () => {
     const free = slotsOf(await schedule(token)).find((s) => s.leftNum > 0)!
     const res = await callAs(server, token, APPOINT, appointBody('appoint-1', free), true)
     expect(res).toMatchObject({ code: 200, data: { mainId: 'appoint-1' } })
+    // sent again after a lost answer: the same answer, and no second place taken
+    expect(await callAs(server, token, APPOINT, appointBody('appoint-1', free), true)).toEqual(res)
     const after = slotsOf(await schedule(token)).find((s) => s.id === free.id)!
     expect(after.leftNum).toBe(free.leftNum - 1)
+    expect((await list(token, '2')).total).toBe(1)
     const head = (await list(token, '2')).list[0]
     expect(head).toMatchObject({
       mainId: 'appoint-1',

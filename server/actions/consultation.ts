@@ -151,6 +151,19 @@ const REQUESTING_REQUIRED: [string, string][] = [
   ['applyDoctor', '请选择申请医生'],
 ]
 
+/**
+ * A creation sent again by its creator under the same `mainId` (the wizard keeps one id for the
+ * page, so a retry after a lost answer repeats it): the first creation's answer, nothing stored or
+ * booked twice. Someone else's id is refused as taken, as before.
+ */
+function repeatedCreation(ctx: ActionContext): Record<string, unknown> | undefined {
+  requireJson(ctx)
+  const main = ctx.data.remoteConsultationMainEntity
+  if (!isRecord(main) || !filled(main.mainId)) return undefined
+  const c = findConsultation(ctx.state, main.mainId)
+  return c && sameId(c._creator, ctx.user.uid) ? { mainId: c.mainId, tid: c.tid } : undefined
+}
+
 /** The main and patient records of a creation, checked; a refusal names the first fault. */
 export function checkedEntities(ctx: ActionContext): { main: Record<string, any>; patient: Record<string, any> } {
   requireJson(ctx)
@@ -194,6 +207,8 @@ export function storeCreated(ctx: ActionContext, records: Record<string, any>[],
 export const consultationCreations: ActionTable = {
   'remoteConsultation/createRCRoomAndRcPatient': {
     handle(ctx) {
+      const repeat = repeatedCreation(ctx)
+      if (repeat) return repeat
       const { main, patient } = checkedEntities(ctx)
       // An evaluation room starts at its guidance time, a real-time consultation now.
       const over = String(main.rcType) === EVALUATION_KIND && filled(main.rcStartTime) ? { rcStartTime: String(main.rcStartTime) } : {}
@@ -210,6 +225,8 @@ export const consultationCreations: ActionTable = {
   },
   'remoteConsultation/createAppointRCRoomAndRcPatient': {
     handle(ctx) {
+      const repeat = repeatedCreation(ctx)
+      if (repeat) return repeat
       const { main, patient } = checkedEntities(ctx)
       const appoint = ctx.data.remoteConsultationAppointEntity
       if (!isRecord(appoint)) throw new ActionError('缺少预约信息')

@@ -47,3 +47,88 @@ describe('page writes', () => {
     expect(asked).toBe(1)
   })
 })
+
+describe('a write whose answer was lost', () => {
+  type Reply = Answer | { fail: Record<string, unknown> }
+  const LOST = { fail: { msg: '网络连接失败,请检查网络后重试', errMsg: 'request:fail', code: 'network' } }
+  const NEVER_SENT = { fail: { msg: '登录状态已变化', errMsg: 'request:fail session changed', code: 'session-changed' } }
+
+  const RetryHost = defineComponent({
+    name: 'RetryHost',
+    mixins: [pageWrites],
+    props: { landed: { type: Function, default: undefined } },
+    data: () => ({ stored: 0, reloaded: 0 }),
+    methods: {
+      save() {
+        this.write({ url: 'mrdn/kh/action', ac: AC, data: { text: '胎心监护异常' } }, () => this.stored++, {
+          landed: this.landed as (() => Promise<boolean>) | undefined,
+          doneRefusals: ['已审核'],
+          stored: () => this.reloaded++,
+        })
+      },
+    },
+    render: () => h(resolveComponent('qv-modal'), { ref: 'modal' }),
+  })
+
+  /** Mounts the host over a scripted write: one reply per try, in order. */
+  function mountRetry(replies: Reply[], landed?: () => Promise<boolean>) {
+    const sent: unknown[] = []
+    const callFunction = (o: any) => {
+      sent.push(o.data)
+      const reply = replies.shift() ?? { code: 0 }
+      if ('fail' in reply) o.fail(reply.fail)
+      else o.success(reply)
+      return Promise.resolve()
+    }
+    const page = mountPage(RetryHost, {}, { qv: { callFunction } })
+    void page.wrapper.setProps({ landed })
+    return { page, sent }
+  }
+
+  async function tap(page: ReturnType<typeof mountPage>) {
+    page.vm.save()
+    await page.settle()
+  }
+
+  it.each([
+    ['the check finds it: "已提交", nothing filed again', true, 1, 0, 1],
+    ['the check finds nothing: filed again, once', false, 2, 1, 0],
+  ])('%s', async (_name, found, sends, stored, reloaded) => {
+    const landed = vi.fn(() => Promise.resolve(found))
+    const { page, sent } = mountRetry([LOST, { code: 0 }], landed)
+    await tap(page)
+    expect(page.dialogs.map((d) => d.content)).toEqual(['网络连接失败,请检查网络后重试'])
+    expect(landed).not.toHaveBeenCalled()
+    await tap(page)
+    expect(landed).toHaveBeenCalledTimes(1)
+    expect(sent).toHaveLength(sends)
+    expect([page.vm.stored, page.vm.reloaded]).toEqual([stored, reloaded])
+    expect(page.qv.briefMessage.mock.calls.map((c: unknown[]) => c[0])).toEqual(found ? ['已提交'] : [])
+    // once settled, the next write asks nothing first
+    await tap(page)
+    expect(landed).toHaveBeenCalledTimes(1)
+  })
+
+  it('files nothing while the check cannot reach the server either', async () => {
+    const landed = vi.fn(() => Promise.reject({ msg: '网络请求超时,请稍后重试' }))
+    const { page, sent } = mountRetry([LOST], landed)
+    await tap(page)
+    await tap(page)
+    expect(sent).toHaveLength(1)
+    expect(page.dialogs.map((d) => d.content)).toEqual(['网络连接失败,请检查网络后重试', '网络请求超时,请稍后重试'])
+    expect(page.vm.stored + page.vm.reloaded).toBe(0)
+  })
+
+  it.each([
+    ['after a lost answer it means the write went through', [LOST, { code: 1, msg: '该转诊单已审核' }], [1], ['网络连接失败,请检查网络后重试']],
+    ['without a lost answer it is a refusal like any other', [{ code: 1, msg: '该转诊单已审核' }], [0], ['该转诊单已审核']],
+    ['after a call that never left it is a refusal', [NEVER_SENT, { code: 1, msg: '该转诊单已审核' }], [0], ['登录状态已变化', '该转诊单已审核']],
+  ] as [string, Reply[], number[], string[]][])('a refusal saying the write is done: %s', async (_name, replies, [reloaded], told) => {
+    const tries = replies.length
+    const { page } = mountRetry(replies)
+    for (let i = 0; i < tries; i++) await tap(page)
+    expect(page.vm.reloaded).toBe(reloaded)
+    expect(page.vm.stored).toBe(0)
+    expect(page.dialogs.map((d) => d.content)).toEqual(told)
+  })
+})

@@ -69,6 +69,23 @@ export function listLoadSettings(load: ListLoad): Record<string, unknown> {
   }
 }
 
+// A write's answer can be lost on a phone network after the server stored it; these two readings
+// decide whether a retry may have to count the first as done.
+
+/** Failures of a call that never left the app: nothing can have been stored. */
+const NOT_SENT = new Set<unknown>(['session-changed', 'no-address', 'not-available'])
+
+/** A failed call whose write may have been stored all the same: it left, and its answer was lost. */
+export function answerLost(err: CallFailure | null | undefined): boolean {
+  return !NOT_SENT.has((err as { code?: unknown } | null | undefined)?.code)
+}
+
+/** Whether a refusal says what one of `texts` says (a server may add to the text, never less). */
+export function saysDone(msg: unknown, texts: readonly string[] = []): boolean {
+  const text = String(msg ?? '')
+  return !!text && texts.some((t) => text.includes(t))
+}
+
 /** The readable text of a failed call: its `msg`, else its `errMsg`, else the fallback. */
 export function failureText(err: CallFailure | null | undefined, fallback = '网络连接失败，请稍后重试'): string {
   return String(err?.msg || err?.errMsg || fallback)

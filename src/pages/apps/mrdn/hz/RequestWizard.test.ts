@@ -204,7 +204,7 @@ describe('the real-time request wizard', () => {
     expect((w.wrapper.find('[name="patientName"]').element as HTMLInputElement).value).toBe('刘芳')
   })
 
-  it('sends one creation while one runs; after a refusal the next press sends a new one with a fresh id', async () => {
+  it('sends one creation while one runs; after a refusal (nothing stored) the next press is a new creation with a fresh id', async () => {
     const answers: Answer[] = ['pending']
     const w = await mountWizard(AddZdgl, {}, (ac) => (ac === CREATE_ROOM ? answers.shift() ?? { success: { code: 1, data: null, msg: '重复提交' } } : undefined))
     await fillPatient(w)
@@ -224,6 +224,25 @@ describe('the real-time request wizard', () => {
     expect(ids).toHaveLength(2)
     expect(new Set(ids).size).toBe(2)
     expect(w.creations()[1].data.remoteConsultationPatientEntity.consultationId).toBe(ids[1])
+  })
+
+  it.each([
+    ['no answer', { fail: { msg: '网络连接失败,请检查网络后重试', errMsg: 'request:fail', code: 'network' } }],
+    ['an unreadable answer', { fail: { msg: '服务器返回数据异常,请稍后重试', errMsg: 'request:fail answer is not JSON (HTTP 500)', code: 500 } }],
+  ] as [string, Answer][])('after %s the retry carries the same id, and a refusal of that id as taken means it was stored', async (_name, lost) => {
+    const answers: Answer[] = [lost, lost, { success: { code: 1, data: null, msg: '该会诊已存在' } }]
+    const w = await mountWizard(AddZdgl, {}, (ac) => (ac === CREATE_ROOM ? answers.shift() : undefined))
+    await fillPatient(w)
+    await w.press('下一步')
+    await fillConsultation(w)
+    await w.press('提交')
+    expect(w.modals.at(-1)!.content).toBe((lost as { fail: { msg: string } }).fail.msg)
+    await w.press('提交')
+    expect(w.qv.navigateBack).not.toHaveBeenCalled()
+    await w.press('提交')
+    const ids = w.creations().map((c) => [c.data.remoteConsultationMainEntity.mainId, c.data.remoteConsultationPatientEntity.consultationId])
+    expect(ids).toEqual([['uuid-1', 'uuid-1'], ['uuid-1', 'uuid-1'], ['uuid-1', 'uuid-1']])
+    expect(w.qv.navigateBack).toHaveBeenCalledTimes(1)
   })
 
   it('"上一步" goes back without checks and both steps keep their values; step 1 is replaced only when passed again', async () => {
