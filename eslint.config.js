@@ -2,6 +2,8 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import esx from 'eslint-plugin-es-x'
+import { FLOOR_RULES } from './scripts/engine-floor-lint.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
@@ -20,5 +22,12 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
+  },
+  // The app's own code runs on the oldest engines the README names; tests and tools run in Node.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/test-setup.ts'],
+    plugins: { 'es-x': esx },
+    rules: FLOOR_RULES,
   },
 )

@@ -7,6 +7,7 @@ import { precompress } from './scripts/precompress.ts'
 import { firstPagePreload } from './scripts/first-page-preload.ts'
 import { noDevtools } from './scripts/no-devtools.ts'
 import { launchScreenFirst } from './scripts/launch-screen-first.ts'
+import { buildTarget, engineFloorCheck, floorQueries } from './scripts/engine-floor.ts'
 
 // The call path's modules: the chain and its action tables, the request helpers, the runner's sending
 // and the web request under it.
@@ -16,7 +17,7 @@ const CALL_PATH = /\/src\/(qv-core\/(call-path\.ts|api\/(chain\.ts|index\.ts|act
 const apiPort = Number(process.env.API_PORT || 8081)
 
 export default defineConfig({
-  plugins: [noDevtools(), vue(), staticFolder('src/static', 'static'), firstPagePreload(), launchScreenFirst(), precompress()],
+  plugins: [noDevtools(), vue(), staticFolder('src/static', 'static'), firstPagePreload(), launchScreenFirst(), engineFloorCheck(), precompress()],
   envPrefix: ['VITE_', 'MERIDANE_'],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
@@ -24,7 +25,8 @@ export default defineConfig({
     // A separate output folder lets several builds run side by side (MERIDANE_DIST).
     outDir: process.env.MERIDANE_DIST || 'dist',
     emptyOutDir: true,
-    target: 'es2022',
+    // The oldest engines the app supports (package.json's browserslist, named in the README).
+    target: buildTarget(floorQueries()),
     // Every browser the app runs in preloads modules itself; the polyfill would only cost the first load.
     modulePreload: { polyfill: false },
     // The kit's icon pictures stay files: inlined, they would all sit in the stylesheet that blocks

@@ -1,3 +1,4 @@
+import { deepClone } from '@/qv-core/utils/libs/object'
 import { mergeRecord } from './form-support'
 import { textModel } from './text-field'
 import type { FieldModel, PickKind, PickRow } from './types'
@@ -19,7 +20,7 @@ export function pickModel(): FieldModel {
     picks: [],
     picksDefault: ['image', 'video', 'file'],
     pickType: {},
-    pickTypeDefault: structuredClone(PICK_KINDS),
+    pickTypeDefault: deepClone(PICK_KINDS),
     pickCount: 1,
   }
 }
@@ -29,7 +30,7 @@ export function pickRows(model: Record<string, unknown>): PickRow[] {
   const picks: unknown[] = Array.isArray(model.picks) && model.picks.length ? model.picks : Array.isArray(model.picksDefault) ? model.picksDefault : []
   const kinds = mergeRecord<Record<string, PickKind>>(model.pickTypeDefault ?? {}, model.pickType ?? {})
   return picks
-    .filter((kind): kind is string => typeof kind === 'string' && Object.hasOwn(kinds, kind))
+    .filter((kind): kind is string => typeof kind === 'string' && Object.prototype.hasOwnProperty.call(kinds, kind))
     .map((name) => ({ name, title: kinds[name].title, icon: kinds[name].icon, suffix: kinds[name].suffix }))
 }
 

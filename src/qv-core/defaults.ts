@@ -1,3 +1,4 @@
+import { deepClone } from './utils/libs/object'
 import { defaultInterceptors } from './api/interceptors'
 
 /** Colour set of a page theme. */
@@ -54,6 +55,6 @@ export function facadeDefaults(): Record<string, any> {
       head: {},
       foot: { content: '', auto: true },
     },
-    Theme: structuredClone(THEMES),
+    Theme: deepClone(THEMES),
   }
 }

@@ -119,7 +119,7 @@ export function localUrl(name: string, fallback = '', kind = 'img'): string {
   const local = settings().Local ?? {}
   const base = String(local.base ?? '')
   const table: Record<string, unknown> = local.imgs ?? {}
-  if (kind === 'img' && Object.hasOwn(table, name)) {
+  if (kind === 'img' && Object.prototype.hasOwnProperty.call(table, name)) {
     const value = String(table[name])
     if (value.startsWith('http')) return value
     if (value.includes(base)) return value

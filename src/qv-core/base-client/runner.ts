@@ -30,7 +30,10 @@ function plainValue(value: unknown): string {
 /** Marks that `encodeURIComponent` leaves as they are and a form body encodes. */
 const FORM_EXTRA = /[!'()~]/g
 const formEscape = (mark: string) => '%' + mark.charCodeAt(0).toString(16).toUpperCase()
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+// A pair is matched first, so what the second branch meets is a lone half (no lookbehind: older
+// WebKit cannot parse it, and the whole call path would fail to load).
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g
+const wellFormed = (text: string) => text.replace(SURROGATES, (match) => (match.length === 2 ? match : '\uFFFD'))
 
 /** Texts that a form body writes as they are: most values of a call (numbers, codes, ids). */
 const FORM_PLAIN = /^[\w.*-]*$/
@@ -43,7 +46,7 @@ function formText(text: string): string {
   try {
     encoded = encodeURIComponent(text)
   } catch {
-    encoded = encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'))
+    encoded = encodeURIComponent(wellFormed(text))
   }
   return encoded.replace(/%20/g, '+').replace(FORM_EXTRA, formEscape)
 }

@@ -16,7 +16,7 @@ export const FILE_TOOLS: Record<string, { title: string; icon: string }> = {
 
 export function toolsOf(uploads: unknown): Array<{ kind: string; title: string; icon: string }> {
   const kinds = Array.isArray(uploads) ? uploads : []
-  return kinds.filter((k) => Object.hasOwn(FILE_TOOLS, k)).map((kind) => ({ kind, ...FILE_TOOLS[kind] }))
+  return kinds.filter((k) => Object.prototype.hasOwnProperty.call(FILE_TOOLS, k)).map((kind) => ({ kind, ...FILE_TOOLS[kind] }))
 }
 
 const SIZE_UNITS = ['B', 'K', 'M', 'G'] as const

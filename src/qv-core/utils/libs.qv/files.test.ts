@@ -46,6 +46,11 @@ describe('cache names', () => {
     expect(cachePathOf(PIC).path).toBe(`_doc/Cache/image/${id[0]}/${id}.jpg`)
   })
 
+  // Node writes a lone half of a surrogate pair as U+FFFD, as a browser's encoder does.
+  it.each(['\uD800', 'a\uDC00b', '😀\uD83D', '\uDE00\uD83D😀', 'x\uD83D\uDE00\uDE00'])('digests the text %j as its UTF-8 encoding', (text) => {
+    expect(digest(text)).toBe(md5hex(text))
+  })
+
   it.each([
     ['avatar_12', '_doc/Cache/image/a/avatar_12.jpg'],
     ['../../evil', null],

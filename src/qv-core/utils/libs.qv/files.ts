@@ -65,7 +65,8 @@ const Config: FilesConfig = filesConfig
 /** Lower-case hex MD5 of the text's UTF-8 bytes; the cache is found again only by this name. */
 export function digest(text: string): string {
   // A lone surrogate has no UTF-8 form; write it as U+FFFD, as an encoder would.
-  return md5(text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'))
+  // A pair is matched first, so the second branch meets only lone halves.
+  return md5(text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (match) => (match.length === 2 ? match : '\uFFFD')))
 }
 
 /**

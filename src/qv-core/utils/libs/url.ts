@@ -57,7 +57,7 @@ function decodeComponent(text: string): string | undefined {
 // keeps its placeholder, and the log names it, so the fault is seen rather than sent as "undefined".
 export function insertUrl(template: string, params: Params = {}): string {
   return template.replace(/:(\w+)/g, (placeholder, name: string) => {
-    if (!Object.hasOwn(params ?? {}, name)) {
+    if (!Object.prototype.hasOwnProperty.call(params ?? {}, name)) {
       writeLog('error', `insertUrl: "${template}" lacks the param "${name}"`)
       return placeholder
     }

@@ -35,7 +35,7 @@ export const REPORT_TYPE_TEXT: Record<string, string> = {
 export const OTHER_REPORT_TYPE_TEXT = '病理诊断远程会诊'
 
 export function reportTypeText(rcType: unknown): string {
-  return Object.hasOwn(REPORT_TYPE_TEXT, String(rcType)) ? REPORT_TYPE_TEXT[String(rcType)] : OTHER_REPORT_TYPE_TEXT
+  return Object.prototype.hasOwnProperty.call(REPORT_TYPE_TEXT, String(rcType)) ? REPORT_TYPE_TEXT[String(rcType)] : OTHER_REPORT_TYPE_TEXT
 }
 
 /** A consultation still running has no end: the card passes its null end time as "null". */
