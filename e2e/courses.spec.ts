@@ -98,6 +98,27 @@ test.describe('courses', () => {
     expect([...origins].filter((o) => o.startsWith('http'))).toEqual([new URL(baseURL!).origin])
   })
 
+  test('the PDF preview draws its pages in an engine without the newest built-ins (older WebKit)', async ({ page }) => {
+    await page.addInitScript(() => {
+      const gone = (owner: any, name: string) => delete owner[name]
+      gone(Promise, 'withResolvers')
+      gone(Promise, 'try')
+      gone(URL, 'parse')
+      gone(URL, 'canParse')
+      gone(Map.prototype, 'getOrInsertComputed')
+      gone(Map.prototype, 'getOrInsert')
+    })
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await openLoggedIn(page)
+    await topPage(page).getByText('课程点播', { exact: true }).click()
+    await topPage(page).getByText(DOCUMENT.course_tag, { exact: true }).click()
+    await topPage(page).getByText(DOCUMENT.course_name).click()
+    await expect(topPage(page).locator('.pf-pdf__page--drawn').first()).toBeVisible({ timeout: 15000 })
+    await expect(topPage(page).getByText('文件无法打开，请稍后重试')).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
+
   test('from "我的", recent learning pages by pageNum and the favourites show the hours studied', async ({ page }) => {
     await openLoggedIn(page)
     await page.getByRole('tab', { name: '我的' }).click()
