@@ -1,6 +1,6 @@
 // Benchmarks in Chromium: builds the bench pages and the bare app on their own, serves them and the
 // app's build (dist/, made by `npm run build`) through the stand-in server, measures, and writes the
-// figures into docs/perf.md.  npm run bench   (BENCH_PORT: first of two ports for the servers,
+// figures into bench/results.md (untracked; `-- --docs`: into docs/perf.md).  npm run bench   (BENCH_PORT: first of two ports for the servers,
 // default free ones; BENCH_LIGHTHOUSE=0 leaves Lighthouse out)
 import { rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'

@@ -5,6 +5,12 @@ import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } f
 import { extname, join, normalize, sep } from 'node:path'
 
 const PERF = 'docs/perf.md'
+/**
+ * Where a run's figures go: an untracked file of their own, so that a run leaves the work tree as it
+ * was; `npm run bench -- --docs` writes them into the tracked figures of docs/perf.md instead.
+ */
+export const RESULTS = process.argv.includes('--docs') ? PERF : 'bench/results.md'
+const RESULTS_HEAD = '# Benchmark figures of the last run (`npm run bench`; `-- --docs` writes them into docs/perf.md)\n'
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -46,9 +52,9 @@ export const today = () => new Date().toISOString().slice(0, 10)
 /** Replaces the section `name` of docs/perf.md (between its two markers), or appends it. */
 export function writeSection(name: string, lines: string[]): string {
   const section = [`<!-- bench:${name} -->`, ...lines, `<!-- /bench:${name} -->`].join('\n')
-  const text = readFileSync(PERF, 'utf8')
+  const text = existsSync(RESULTS) ? readFileSync(RESULTS, 'utf8') : RESULTS_HEAD
   const re = new RegExp(`<!-- bench:${name} -->[\\s\\S]*?<!-- /bench:${name} -->`)
   const next = re.test(text) ? text.replace(re, () => section) : text.trimEnd() + '\n\n' + section + '\n'
-  writeFileSync(PERF, next)
+  writeFileSync(RESULTS, next)
   return section
 }

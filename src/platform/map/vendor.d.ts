@@ -1,6 +1,6 @@
-declare module 'wellknown' {
-  const wellknown: { parse(text: string): object | null; stringify(geo: object): string }
-  export default wellknown
+declare module '@terraformer/wkt' {
+  export function wktToGeoJSON(text: string): object
+  export function geojsonToWKT(geometry: object): string
 }
 
 declare module 'leaflet-polylinedecorator'

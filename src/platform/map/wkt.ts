@@ -1,9 +1,9 @@
-import wellknown from 'wellknown'
+import { wktToGeoJSON } from '@terraformer/wkt'
 
 /** WKT text as a GeoJSON geometry; null when the reader cannot read it. */
 export function wktToGeoJson(text: string): object | null {
   try {
-    return (wellknown.parse(text) as object | null) ?? null
+    return (wktToGeoJSON(text) as object | null) ?? null
   } catch {
     return null
   }
