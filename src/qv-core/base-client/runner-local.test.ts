@@ -6,6 +6,7 @@ import * as http from '@/platform/http'
 import * as toast from '@/platform/toast'
 import * as modal from '@/platform/modal'
 import type { UploadTaskHandle } from '@/qv-core/api/types'
+import { _resAction, _resList } from '@/common/api/mrdn'
 
 // The runner's own rules, without a server: the uploader's settling, the quiet mode, the log.
 
@@ -82,6 +83,65 @@ describe('runnerUpload', () => {
     runnerUtil.configureRunner({ functions: {} })
     await expect(runnerUtil.runnerUpload({ url: 'file/kh/uploadFile', filePath: 'blob:x' })).rejects.toMatchObject({ msg: FAILURE_TEXTS.noAddress })
     expect(start).not.toHaveBeenCalled()
+  })
+})
+
+// One reading of every answer, whoever sent the call: a form's write, a list, an upload.
+describe('reading an answer', () => {
+  type Reading = 'failed' | 'accepted' | 'refused'
+  const cases: [string, number, string, Reading][] = [
+    ['an error page', 502, '<html><body>Bad Gateway</body></html>', 'failed'],
+    ['an HTML 500', 500, '<!doctype html><h1>500 Internal Server Error</h1>', 'failed'],
+    ['an empty body', 200, '', 'failed'],
+    ['a blank body', 200, ' \n', 'failed'],
+    ['a cut-off JSON', 200, '{"code":200,"da', 'failed'],
+    ['JSON without code that says it went well', 200, '{"msg":"操作成功","data":{"id":1}}', 'failed'],
+    ['JSON null', 200, 'null', 'failed'],
+    ['a JSON list', 200, '[{"code":200}]', 'failed'],
+    ['a code that is no number', 200, '{"code":"success","msg":"保存成功"}', 'failed'],
+    ['a code of null', 200, '{"code":null,"msg":"保存成功"}', 'failed'],
+    ['code 200', 200, '{"code":200,"data":{"id":1},"msg":"操作成功"}', 'accepted'],
+    ['code "200" as text', 200, '{"code":"200","data":{"id":1},"msg":""}', 'accepted'],
+    ['code 200 with data null', 200, '{"code":200,"data":null,"msg":""}', 'accepted'],
+    ['a refusal', 200, '{"code":500,"data":null,"msg":"病历不存在"}', 'refused'],
+    ['a refusal with its code as text', 200, '{"code":"403","msg":"无权操作"}', 'refused'],
+    ['a refusal under HTTP 500', 500, '{"code":500,"msg":"服务器内部错误"}', 'refused'],
+  ]
+
+  it.each(cases)('%s (HTTP %i): a form or list call is %s', async (_name, statusCode, body, reading) => {
+    vi.spyOn(http, 'httpRequest').mockResolvedValue({ statusCode, header: {}, body })
+    for (const acRes of [_resAction, _resList]) {
+      const success = vi.fn()
+      const fail = vi.fn()
+      const complete = vi.fn()
+      const settled = await runner({ url: 'mrdn/kh/action', acRes, success, fail, complete }).then(
+        () => 'resolved',
+        () => 'rejected',
+      )
+      expect(complete).toHaveBeenCalledTimes(1)
+      if (reading === 'failed') {
+        expect(settled).toBe('rejected')
+        expect(success).not.toHaveBeenCalled()
+        expect(fail).toHaveBeenCalledWith(expect.objectContaining({ msg: FAILURE_TEXTS.badAnswer, code: statusCode }))
+      } else {
+        expect(settled).toBe('resolved')
+        expect(fail).not.toHaveBeenCalled()
+        expect(success).toHaveBeenCalledWith(expect.objectContaining({ code: reading === 'accepted' ? 0 : 1, msg: JSON.parse(body).msg }))
+      }
+    }
+  })
+
+  it.each(cases)('%s (HTTP %i): an upload is %s, and only an accepted one counts as stored', async (_name, statusCode, body, reading) => {
+    vi.spyOn(upload, 'uploadFile').mockReturnValue(fakeTask(Promise.resolve({ statusCode, data: body })).task)
+    const success = vi.fn()
+    const fail = vi.fn()
+    const settled = await runnerUtil.runnerUpload({ url: 'file/kh/uploadFile', filePath: 'blob:x', success, fail }).then(
+      () => 'resolved',
+      () => 'rejected',
+    )
+    expect(settled).toBe(reading === 'accepted' ? 'resolved' : 'rejected')
+    if (reading === 'accepted') expect(success).toHaveBeenCalledWith(JSON.parse(body))
+    else expect(fail).toHaveBeenCalledWith(expect.objectContaining({ msg: reading === 'failed' ? FAILURE_TEXTS.badAnswer : JSON.parse(body).msg }))
   })
 })
 

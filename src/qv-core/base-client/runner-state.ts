@@ -3,6 +3,7 @@
 // (`./runner`) loads with the first call; the start, the user centre and the session's watch over
 // other windows use only this.
 import { getStorageSync, getStorageText, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { BAD_ANSWER_TEXT } from '@/qv-core/api/answer'
 import type { CallFailure } from '@/qv-core/api/types'
 
 export interface RunnerSettings {
@@ -38,7 +39,7 @@ export const TOKEN_RECORD_FIELD = 'newToken'
 export const FAILURE_TEXTS = {
   network: '网络连接失败,请检查网络后重试',
   timeout: '网络请求超时,请稍后重试',
-  badAnswer: '服务器返回数据异常,请稍后重试',
+  badAnswer: BAD_ANSWER_TEXT,
   noAddress: '服务地址未配置,无法发送请求',
   notAvailable: '该服务暂不可用',
   uploadFailed: '文件上传失败,请重试',
@@ -48,6 +49,12 @@ export const FAILURE_TEXTS = {
 export function failure(msg: string, errMsg: string, code: CallFailure['code']): CallFailure {
   // `data` carries the readable text too: a few callers show `data` as the message.
   return { msg, errMsg, data: msg, code }
+}
+
+/** An upload that got no answer (the platform's `errMsg`), as the doctor reads it. */
+export function uploadFailure(errMsg: string): CallFailure {
+  if (errMsg.includes('timeout')) return failure(FAILURE_TEXTS.timeout, errMsg, 'timeout')
+  return failure(errMsg.includes('abort') ? FAILURE_TEXTS.uploadFailed : FAILURE_TEXTS.network, errMsg, 'network')
 }
 
 function configureRunner(options: Partial<RunnerSettings> = {}): void {

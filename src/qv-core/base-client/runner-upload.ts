@@ -2,19 +2,16 @@
 // answer. Loaded with the first upload.
 import { uploadFile } from '@/platform/upload'
 import { heldBack, noticeAnswer } from '@/qv-core/session-guard'
+import { answerCode } from '@/qv-core/api/answer'
 import type { CallFailure, UploadOptions } from '@/qv-core/api/types'
-import { failure, FAILURE_TEXTS, functionUrl, getToken, settings } from './runner-state'
+import { failure, FAILURE_TEXTS, functionUrl, getToken, settings, uploadFailure } from './runner-state'
 import { endBusy, parseAnswer, sendable, sessionChanged, startBusy } from './runner-shared'
-
-function isRefusal(answer: any): boolean {
-  if (!answer || typeof answer !== 'object' || answer.code === undefined) return false
-  return !(answer.code === 200 || answer.code === '200' || answer.code === 0)
-}
 
 /**
  * Uploads the file at `filePath` as one multipart request and settles with the server's answer.
  * A call url ("file/kh/uploadFile") is sent to the configured function address; a refusal in the
- * answer (`code` other than 200) goes to `fail`, so a failed upload never looks stored.
+ * answer (`code` other than 200) goes to `fail`, and so does an answer without a number in `code`:
+ * only the server's own word that it kept the file counts as stored.
  */
 export function runnerUpload(options: UploadOptions): Promise<any> {
   return new Promise((resolve, reject) => {
@@ -60,7 +57,11 @@ export function runnerUpload(options: UploadOptions): Promise<any> {
         }
         const value = answer.value as any
         noticeAnswer(value, token)
-        if (isRefusal(value)) {
+        const code = answerCode(value)
+        if (code === undefined) {
+          return settle({ failure: failure(FAILURE_TEXTS.badAnswer, `uploadFile:fail answer has no code (HTTP ${response.statusCode})`, response.statusCode) })
+        }
+        if (code !== 200) {
           const msg = typeof value.msg === 'string' && value.msg ? value.msg : FAILURE_TEXTS.uploadFailed
           return settle({ failure: { msg, errMsg: 'uploadFile:fail refused', data: value, code: value.code } })
         }
@@ -68,9 +69,7 @@ export function runnerUpload(options: UploadOptions): Promise<any> {
       },
       (error: { errMsg?: string }) => {
         if (busy) endBusy()
-        const errMsg = error?.errMsg ?? 'uploadFile:fail'
-        const msg = errMsg.includes('timeout') ? FAILURE_TEXTS.timeout : errMsg.includes('abort') ? FAILURE_TEXTS.uploadFailed : FAILURE_TEXTS.network
-        settle({ failure: failure(msg, errMsg, errMsg.includes('timeout') ? 'timeout' : 'network') })
+        settle({ failure: uploadFailure(error?.errMsg ?? 'uploadFile:fail') })
       },
     )
   })

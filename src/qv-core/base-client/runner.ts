@@ -7,6 +7,7 @@ import { showToast } from '@/platform/toast'
 import { showModal } from '@/platform/modal'
 import { writeLog } from '@/platform/log'
 import { heldBack, noticeAnswer } from '@/qv-core/session-guard'
+import { UnreadableAnswer } from '@/qv-core/api/answer'
 import type { CallFailure, CallOption, CallResult, WebRequest } from '@/qv-core/api/types'
 import { failure, FAILURE_TEXTS, functionUrl, getToken, runnerUtil, settings, TOKEN_RECORD_FIELD } from './runner-state'
 import { endBusy, parseAnswer, sendable, sessionChanged, startBusy } from './runner-shared'
@@ -127,7 +128,13 @@ function answered(option: CallOption, response: HttpResponse, token: string): Ou
     return { failure: failure(FAILURE_TEXTS.badAnswer, `request:fail answer is not JSON (HTTP ${response.statusCode})`, response.statusCode) }
   }
   if (option.sessionExempt !== true) noticeAnswer(answer.value, token)
-  return { result: option.acRes ? option.acRes(answer.value) : answer.value }
+  if (!option.acRes) return { result: answer.value }
+  try {
+    return { result: option.acRes(answer.value) }
+  } catch (error) {
+    if (!(error instanceof UnreadableAnswer)) throw error
+    return { failure: failure(FAILURE_TEXTS.badAnswer, `request:fail ${error.why} (HTTP ${response.statusCode})`, response.statusCode) }
+  }
 }
 
 /** Sends the call: its outcome at once when it cannot leave, else once the server has answered. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { qv } from '@/qv-core/qv'
 import { _resAction, _resData, _resList, _resModel, doAction, doLogin, getData, getList, getModel } from './index'
+import { UnreadableAnswer } from '@/qv-core/api/answer'
 import type { CallOption, RequestDescription } from '@/qv-core/api/types'
 
 let sent: RequestDescription[]
@@ -67,10 +68,18 @@ describe('response adapters', () => {
     [{ code: '200', data: 1, msg: '' }, { code: 0, data: 1, msg: '', ret: '200' }],
     [{ code: 500, data: null, msg: '服务器内部错误' }, { code: 1, data: null, msg: '服务器内部错误', ret: 500 }],
     [{ code: 401, msg: '登录已失效' }, { code: 1, data: undefined, msg: '登录已失效', ret: 401 }],
-    [null, { code: 1, data: undefined, msg: '', ret: undefined }],
+    [{ code: ' 500 ', msg: '' }, { code: 1, data: undefined, msg: '', ret: ' 500 ' }],
   ])('%j gives %j', (answer, result) => {
     for (const adapter of [_resList, _resModel, _resAction]) expect(adapter(answer)).toEqual(result)
   })
+
+  // Such an answer says nothing of whether the call was done: the runner fails the call with it.
+  it.each([null, 'ok', [], [{ code: 200 }], {}, { msg: '操作成功', data: { id: 1 } }, { code: null }, { code: 'OK' }, { code: '' }, { code: true }, { code: {} }, { code: Number.NaN }])(
+    '%j is unreadable',
+    (answer) => {
+      for (const adapter of [_resList, _resModel, _resAction]) expect(() => adapter(answer)).toThrow(UnreadableAnswer)
+    },
+  )
 
   it('wraps any answer of a raw-data call as accepted', () => {
     const errorPage = { code: 500, msg: 'boom' }

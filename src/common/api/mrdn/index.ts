@@ -2,6 +2,7 @@
 // The facade is reached at call time through its accessor, so this module needs nothing at import.
 import { getQv } from '@/qv-core/qv'
 import { writeLog } from '@/platform/log'
+import { UnreadableAnswer, answerCode } from '@/qv-core/api/answer'
 import type { CallOption, CallResult } from '@/qv-core/api/types'
 
 type Values = Record<string, any>
@@ -10,14 +11,14 @@ export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF
 /** The server reads the app's version from this header, as text. */
 export const APP_VERSION = '1.1'
 
-/** The server answers 200 in `code`, not in the HTTP status; "200" as text counts too. */
-function accepted(code: unknown): boolean {
-  return code === 200 || code === '200'
-}
-
+/**
+ * The server answers 200 in `code`, not in the HTTP status; "200" as text counts too. An answer
+ * without a number in `code` is no answer of the server's: the runner fails the call with it.
+ */
 function envelopeResult(answer: any): CallResult {
-  const code = answer?.code
-  return { code: accepted(code) ? 0 : 1, data: answer?.data, msg: answer?.msg ?? '', ret: code }
+  const code = answerCode(answer)
+  if (code === undefined) throw new UnreadableAnswer()
+  return { code: code === 200 ? 0 : 1, data: answer.data, msg: answer.msg ?? '', ret: answer.code }
 }
 
 export const _resList = envelopeResult

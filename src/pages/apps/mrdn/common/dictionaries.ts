@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import type { CallFailure, CallOption, CallResult } from '@/qv-core/api/types'
 import type { Qv } from '@/qv-core/qv'
-import { failureText } from './paged-list'
+import { failureText, refusalText } from './paged-list'
 import { asText } from './texts'
 
 // The server's dictionaries (hospitals, departments, doctors, liaison officers, diagnoses, fee
@@ -223,11 +223,11 @@ export class Dictionaries {
       ...(how.header ? { header: { ...how.header } } : {}),
       success: (res: CallResult) => {
         if (!current()) return
-        if (res?.code !== 0) return tell(res?.msg)
+        if (res?.code !== 0) return tell(refusalText(res))
         apply(res)
       },
       fail: (failure: CallFailure) => {
-        if (current()) tell(failureText(failure, ''))
+        if (current()) tell(failureText(failure))
       },
     })
     // The callbacks have reported the outcome; the promise only has to be settled.
@@ -330,14 +330,14 @@ export class Dictionaries {
         ac: LOOKUPS.diagnoses,
         data: { q: query?.keyword ?? '' },
         success: (res: CallResult) => {
-          if (res?.code !== 0) this.tell(res?.msg)
+          if (res?.code !== 0) this.tell(refusalText(res))
           if (res?.code !== 0 || !hasData(res)) return resolve(undefined)
           const rows = asRows(res.data)
           this.remember(rows)
           resolve(toSearchResults(rows))
         },
         fail: (failure: CallFailure) => {
-          this.tell(failureText(failure, ''))
+          this.tell(failureText(failure))
           resolve(undefined)
         },
       })

@@ -4,12 +4,10 @@ import type { ModalOptions } from '@/qv-page-app/components/types'
 import { BUSY_TITLE, runBusy, type BusyFlags } from '@/qv-core/api/busy'
 import type { CallResult } from '@/qv-core/api/types'
 import type { Qv } from '@/qv-core/qv'
-import { answerLost, askOptions, failureText, saysDone, tellOptions, type CallFailure } from './paged-list'
+import { WRITE_REFUSED, answerLost, askOptions, failureText, refusalText, saysDone, tellOptions, type CallFailure } from './paged-list'
 
 export type { CallResult }
-export { answerLost, saysDone }
-
-export const WRITE_REFUSED = '操作失败，请稍后重试'
+export { WRITE_REFUSED, answerLost, failureText, refusalText, saysDone }
 
 /** Said when a write whose answer was lost turns out stored. */
 export const WRITE_LANDED = '已提交'
@@ -82,6 +80,10 @@ export const pageWrites = defineComponent({
     tellFailure(err: CallFailure) {
       this.tell(failureText(err))
     },
+    /** A refusal in the dialog: the server's reason, else that nothing was done. */
+    tellRefusal(res: { msg?: unknown } | null | undefined) {
+      this.tell(refusalText(res))
+    },
     /**
      * After a write went through: a success toast over a mask (taps on the page do nothing), then
      * back to the page below `delay` ms later, so the doctor sees what happened before it closes.
@@ -131,7 +133,7 @@ export const pageWrites = defineComponent({
         if (afterLoss && saysDone(res?.msg, safety.doneRefusals)) return stored(res)
         this.lostWrites.delete(key)
         // A refusal without a message still says that nothing was stored.
-        this.tell(res?.msg || WRITE_REFUSED)
+        this.tellRefusal(res)
       })
     },
   },

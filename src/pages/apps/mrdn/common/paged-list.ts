@@ -1,5 +1,6 @@
 import type { ModalOptions } from '@/qv-page-app/components/types'
 import type { Qv } from '@/qv-core/qv'
+import { EXPIRED_LOGIN_CODE } from '@/qv-core/session-guard'
 
 // What the feature list pages share: the fetch a list loader calls, the loader settings of a page of
 // 15 rows, and the one-button dialog that shows a refusal or a failure.
@@ -12,19 +13,22 @@ export interface CallFailure {
   errMsg?: unknown
 }
 
+/** What a refusal without a message of its own says: nothing was done. */
+export const WRITE_REFUSED = '操作失败，请稍后重试'
+
+/** The text of a refusal (`code` other than 0): the server's `msg`, else `WRITE_REFUSED`. */
+export function refusalText(res: { msg?: unknown } | null | undefined): string {
+  const msg = res?.msg
+  const text = msg === undefined || msg === null ? '' : String(msg).trim()
+  return text || WRITE_REFUSED
+}
+
 /**
  * The loader's fetch over one list action: resolves with the answer's data, rejects with the failure
- * record so that the loader shows its failure line. A refusal resolves too; its data is no record
- * and the loader shows the same line. With `refusal` "reject" a refusal rejects like a failure, with
- * the server's `msg`, which the loader also shows on a reset load.
+ * record so that the loader shows its failure line. A refusal rejects too, with the server's `msg`
+ * (or `WRITE_REFUSED`), which the loader also shows on a reset load: a refusal is no empty list.
  */
-export function listFetch(
-  qv: Qv,
-  ac: string,
-  method?: 'GET',
-  refusal: 'resolve' | 'reject' = 'resolve',
-  url = 'mrdn/pub/list',
-): (query: Record<string, unknown>) => Promise<unknown> {
+export function listFetch(qv: Qv, ac: string, method?: 'GET', url = 'mrdn/pub/list'): (query: Record<string, unknown>) => Promise<unknown> {
   return (query) =>
     new Promise((resolve, reject) => {
       void Promise.resolve(
@@ -33,8 +37,12 @@ export function listFetch(
           ac,
           ...(method ? { method } : {}),
           data: query,
-          success: (res: { code?: number; data?: unknown; msg?: unknown }) =>
-            refusal === 'reject' && res?.code !== 0 ? reject({ msg: String(res?.msg ?? ''), code: res?.code }) : resolve(res?.data),
+          success: (res: { code?: number; data?: unknown; msg?: unknown; ret?: unknown }) => {
+            if (res?.code === 0) return resolve(res.data)
+            // An expired login has been told, and the login page opened, by the session's watch.
+            if (String(res?.ret) === String(EXPIRED_LOGIN_CODE)) return reject({ code: res.code })
+            reject({ msg: refusalText(res), code: res?.code })
+          },
           fail: reject,
         }),
       ).catch(() => undefined)

@@ -88,7 +88,9 @@ describe('consultation list: loading', () => {
 
   it.each([
     ['a failed call', { fail: { msg: '网络连接失败', errMsg: 'request:fail' } }, '网络连接失败'],
-    ['a refusal', { success: { code: 1, data: null, msg: '登录已失效' } }, null],
+    ['a refusal', { success: { code: 1, data: null, msg: '无权查看', ret: 403 } }, '无权查看'],
+    ['a refusal without a message', { success: { code: 1, data: null, msg: '', ret: 500 } }, '操作失败，请稍后重试'],
+    ['an expired login, told by the session watch', { success: { code: 1, data: null, msg: '登录已失效', ret: 401 } }, null],
     ['a reply without rows', { success: { code: 0, data: { total: 0 }, msg: '' } }, null],
   ] as [string, Answer, string | null][])('%s shows the failure line and no "暂无记录"', async (_name, answer, toastText) => {
     const list = mountList(Ydjzd, () => answer)

@@ -151,9 +151,11 @@ describe('what an upload answer means', () => {
   it.each([
     [OK, 'stored'],
     [{ statusCode: 200, data: '{"code":"200"}' }, 'stored'],
-    [{ statusCode: 200, data: 'ok' }, 'stored'],
+    [{ statusCode: 200, data: 'ok' }, { kind: 'unstored' }],
+    [{ statusCode: 200, data: '{"msg":"操作成功","data":{"id":"m1"}}' }, { kind: 'unstored' }],
+    [{ statusCode: 200, data: '{"code":"success"}' }, { kind: 'unstored' }],
     [{ statusCode: 200, data: '{"code":401,"data":null,"msg":"登录已失效，请重新登录"}' }, { kind: 'refused', msg: '登录已失效，请重新登录', code: 401 }],
-    [{ statusCode: 200, data: '{"code":403}' }, { kind: 'refused', msg: '上传失败，请重试', code: 403 }],
+    [{ statusCode: 200, data: '{"code":403}' }, { kind: 'refused', msg: '操作失败，请稍后重试', code: 403 }],
     [{ statusCode: 500, data: '{"code":500,"msg":"服务器内部错误"}' }, { kind: 'refused', msg: '服务器内部错误', code: 500 }],
     [{ statusCode: 200, data: '' }, { kind: 'unstored' }],
     [{ statusCode: 502, data: '<html>Bad Gateway</html>' }, { kind: 'unstored' }],
@@ -205,7 +207,7 @@ describe('uploading', () => {
     await flushPromises()
     uploads[1].settle(new Error('uploadFile:fail network error'))
     await flushPromises()
-    expect(log).toEqual(['loading 上传中... true', 'hide', 'toast none uploadFile:fail network error'])
+    expect(log).toEqual(['loading 上传中... true', 'hide', 'toast none 网络连接失败,请检查网络后重试'])
     expect(vm.files.map((f: any) => f.stored)).toEqual([true, false, false])
 
     submit(vm)
@@ -220,7 +222,8 @@ describe('uploading', () => {
 
   it.each([
     ['a refusal shows its msg in a dialog', { statusCode: 200, data: '{"code":403,"msg":"无权上传该会诊的资料"}' }, [], [{ content: '无权上传该会诊的资料', showCancel: false, confirmText: '知道了' }]],
-    ['an empty body stops the run with a toast', { statusCode: 200, data: '' }, ['toast none 上传失败，请重试'], []],
+    ['an empty body stops the run with a toast', { statusCode: 200, data: '' }, ['toast none 服务器返回数据异常,请稍后重试'], []],
+    ['a body without a code is not taken as stored', { statusCode: 200, data: '{"msg":"操作成功"}' }, ['toast none 服务器返回数据异常,请稍后重试'], []],
     ['an expired login is left to the session watch', { statusCode: 200, data: '{"code":401,"msg":"登录已失效，请重新登录"}' }, [], []],
   ])('%s and keeps the page', async (_name, answer, toasts, dialogs) => {
     const { vm, log, qv } = mountPage()

@@ -1,8 +1,10 @@
 // What the material upload page decides: the type options by the list the consultation came from,
 // the picked materials, and one upload run that sends the files in turn and says how it ended.
 import { MATERIALS_FROM } from './consultation'
-import { PDF_COVER, errMsgOf } from '../live/hst/hz/materials'
+import { BAD_ANSWER_TEXT, answerCode } from '@/qv-core/api/answer'
+import { PDF_COVER } from '../live/hst/hz/materials'
 import { parsedBody } from '../common/media-files'
+import { failureText, refusalText } from '../common/paged-list'
 
 export { parsedBody, previewOf } from '../common/media-files'
 
@@ -57,29 +59,28 @@ export type Uploader = (file: PickedMaterial, fields: UploadFields) => Promise<U
 
 export type RunOutcome =
   | { kind: 'done' }
-  /** The uploader got no answer. */
-  | { kind: 'failed'; errMsg: string }
+  /** The uploader got no answer; `msg` says so in the doctor's words. */
+  | { kind: 'failed'; msg: string }
   /** The server answered with a refusal of its own. */
   | { kind: 'refused'; msg: string; code: unknown }
-  /** An answer that stores nothing: an empty body, or an error status without a refusal. */
+  /** An answer that does not say the file was kept: no JSON, no number in `code`, an error status. */
   | { kind: 'unstored' }
 
 export const NO_FILE_TEXT = '请选择要上传的文件'
-export const UNSTORED_TEXT = '上传失败，请重试'
+export const UNSTORED_TEXT = BAD_ANSWER_TEXT
 
 /**
- * Whether one answer stored the file. The server answers 200 in `code`, so a body carrying another
- * code is a refusal even under HTTP 200 (an expired login, a type it does not take).
+ * Whether one answer stored the file: only the server's 200 in `code` says so. A body carrying
+ * another code is a refusal even under HTTP 200 (an expired login, a type it does not take); a body
+ * without a code (an error page, a proxy's "ok") stores nothing.
  */
 export function judgeAnswer(answer: UploadAnswer): RunOutcome | 'stored' {
-  const body = String(answer?.data ?? '')
-  const record = parsedBody(body)
-  if (record && typeof record === 'object' && 'code' in record) {
-    const { code, msg } = record as { code: unknown; msg?: unknown }
-    if (String(code) !== '200') return { kind: 'refused', msg: String(msg ?? '') || UNSTORED_TEXT, code }
-  }
+  const record = parsedBody(String(answer?.data ?? ''))
+  const code = answerCode(record)
+  if (code === undefined) return { kind: 'unstored' }
+  if (code !== 200) return { kind: 'refused', msg: refusalText(record as { msg?: unknown }), code: (record as { code: unknown }).code }
   const status = Number(answer?.statusCode)
-  if (!(status >= 200 && status < 300) || body.trim() === '') return { kind: 'unstored' }
+  if (!(status >= 200 && status < 300)) return { kind: 'unstored' }
   return 'stored'
 }
 
@@ -95,7 +96,7 @@ export async function uploadFiles(list: PickedMaterial[], index: number, fields:
     try {
       answer = await upload(file, fields)
     } catch (error) {
-      return { kind: 'failed', errMsg: errMsgOf(error, 'uploadFile:fail') }
+      return { kind: 'failed', msg: failureText(error as { msg?: unknown; errMsg?: unknown }) }
     }
     const verdict = judgeAnswer(answer)
     if (verdict !== 'stored') return verdict

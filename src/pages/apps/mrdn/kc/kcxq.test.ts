@@ -248,6 +248,7 @@ describe('course player: comments', () => {
 
   it.each([
     ['a refusal', { 'appointRC/updateConGuideinsert': { code: 1, msg: '评论内容不能超过300个字符' } }, {}, '评论内容不能超过300个字符'],
+    ['a refusal without a message', { 'appointRC/updateConGuideinsert': { code: 1, msg: '' } }, {}, '操作失败，请稍后重试'],
     ['a failed call', {}, { 'appointRC/updateConGuideinsert': { msg: '网络连接失败' } }, '网络连接失败'],
   ])('%s shows its message with "知道了" and keeps the text', async (_case, answers, failures, message) => {
     const page = openCourse(answers, { failures })

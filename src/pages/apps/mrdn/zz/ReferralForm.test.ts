@@ -216,9 +216,12 @@ describe('a filed application', () => {
     expect(f.wrapper.text()).not.toContain('转诊申请单撤销')
   })
 
-  it('tells a refused read and keeps the initial form', async () => {
-    const f = await mountForm(AddSQ3, shown, (ac) => (ac === READ_ACTION ? refused('无权操作该转诊单') : undefined))
-    expect(f.dialogs.at(-1)).toMatchObject({ content: '无权操作该转诊单', confirmText: '知道了' })
+  it.each([
+    ['无权操作该转诊单', '无权操作该转诊单'],
+    ['', '操作失败，请稍后重试'],
+  ])('tells a refused read (%j) and keeps the initial form', async (msg, told) => {
+    const f = await mountForm(AddSQ3, shown, (ac) => (ac === READ_ACTION ? refused(msg) : undefined))
+    expect(f.dialogs.at(-1)).toMatchObject({ content: told, confirmText: '知道了' })
     expect((await f.formData()).patientName).toBe('')
   })
 })

@@ -256,6 +256,7 @@ describe('position reporting', () => {
     ['switched off in the wait', null, off, 1, null],
     ['the page closed in the wait', null, unload, 1, null],
     ['a refused post', () => ({ code: 1, data: null, msg: '转诊已结束，无法上报位置' }), () => undefined, 2, '转诊已结束，无法上报位置'],
+    ['a refused post without a message', () => ({ code: 1, data: null }), () => undefined, 2, '操作失败，请稍后重试'],
     ['a failed post', () => 'fail', () => undefined, 2, '网络连接失败'],
     // the session's watch tells an expired login once, over the login page
     ['a post of an expired login', () => ({ code: 1, ret: 401, data: null, msg: '登录已失效，请重新登录' }) as Answer, () => undefined, 2, null],
@@ -372,6 +373,7 @@ describe('photos and videos', () => {
   it.each<[string, Answer | 'fail', number, string | null]>([
     ['a deletion', { code: 0, data: null }, 1, null],
     ['a refused deletion', { code: 1, data: null, msg: '无权删除该文件' }, 2, '无权删除该文件'],
+    ['a refused deletion without a message', { code: 1, data: null }, 2, '操作失败，请稍后重试'],
     ['a failed deletion', 'fail', 2, '网络连接失败'],
   ])('%s', async (_case, answer, left, toast) => {
     const { page } = await onTab('照片', ROWS, { 'patientPosition/deletePatientPositionFile/12': () => answer })
@@ -442,8 +444,9 @@ describe('photos and videos', () => {
 
   it.each([
     ['a refusal with its message', STORED_OK.replace('200', '403').replace('操作成功', '无权上传该转诊的文件'), '无权上传该转诊的文件'],
-    ['an answer that is not JSON', '<html>Bad Gateway</html>', '文件上传失败,请重试'],
-    ['a transport failure', new Error('uploadFile:fail network error'), '文件上传失败,请重试'],
+    ['an answer that is not JSON', '<html>Bad Gateway</html>', '服务器返回数据异常,请稍后重试'],
+    ['a transport failure', new Error('uploadFile:fail network error'), '网络连接失败,请检查网络后重试'],
+    ['a time-out', new Error('uploadFile:fail timeout'), '网络请求超时,请稍后重试'],
   ])('stops at %s with an error toast, and the next run sends only what is not stored', async (_case, failure, toast) => {
     pickImages('_downloads/a.jpg', '_downloads/b.jpg')
     const { page } = await onTab('照片', [])

@@ -86,12 +86,12 @@ describe('the assessment page', () => {
     expect(none.dialogs).toEqual([])
   })
 
-  it.each<[string, Answer]>([
-    ['fails', { fail: { msg: '网络连接失败', errMsg: 'request:fail' } }],
-    ['is refused', refused('无权操作该转诊单')],
-  ])('when the read %s, says so in a one-button dialog and goes back once it is closed', async (_what, answer) => {
+  it.each<[string, Answer, string]>([
+    ['fails', { fail: { msg: '网络连接失败', errMsg: 'request:fail' } }, '网络连接失败'],
+    ['is refused', refused('无权操作该转诊单'), '无权操作该转诊单'],
+    ['is refused without a message', refused(''), '操作失败，请稍后重试'],
+  ])('when the read %s, says so in a one-button dialog and goes back once it is closed', async (_what, answer, msg) => {
     const f = await open(answer)
-    const msg = 'fail' in answer ? answer.fail.msg : answer.success.msg
     expect(f.dialogs.at(-1)).toMatchObject({ title: '提示', content: msg, showCancel: false, confirmText: '知道了' })
     expect(f.qv.navigateBack).not.toHaveBeenCalled()
     await f.answerDialog('confirm')

@@ -1,3 +1,4 @@
+import { BAD_ANSWER_TEXT, answerCode } from '@/qv-core/api/answer'
 import { parsedBody } from '../common/media-files'
 
 // The photos and videos of a transport: the list's items, what a pick adds, the delete and the
@@ -83,13 +84,15 @@ export interface StoredAnswer {
 }
 
 /**
- * Whether one upload's answer stored the file: the server says so with 200 in `code`. Throws what it
- * read (its `msg` reaches the toast), or a bare record for an answer that is not JSON.
+ * Whether one upload's answer stored the file: the server says so with 200 in `code`. Throws a
+ * refusal as it read it (its `msg` reaches the toast), and for an answer without a code (no JSON,
+ * an error page's record) the text of an answer that says nothing.
  */
 export function uploadVerdict(body: unknown, path: string): StoredAnswer {
   const record = parsedBody(String(body ?? ''))
-  if (record && typeof record === 'object' && String((record as { code?: unknown }).code) === '200') return { data: { fid: 1, url: path } }
-  throw record && typeof record === 'object' ? record : {}
+  const code = answerCode(record)
+  if (code === 200) return { data: { fid: 1, url: path } }
+  throw code === undefined ? { msg: BAD_ANSWER_TEXT } : record
 }
 
 /** The toast of a failed run: the server's message, else ours. */

@@ -144,6 +144,7 @@ describe('consultation report page', () => {
   it.each([
     ['its msg', { success: false, code: 400, msg: '报告已提交，无法修改', errorMsg: 'E' }, '报告已提交，无法修改'],
     ['its errorMsg when msg is empty', { success: false, code: 403, msg: '', errorMsg: '无权填写该会诊报告' }, '无权填写该会诊报告'],
+    ['the shared text when it says nothing', { success: false, code: 500, msg: '', errorMsg: null }, '操作失败，请稍后重试'],
   ])('shows a refused submit with %s and keeps the boxes editable', async (_name, answer, text) => {
     const page = open({ [CREATE]: () => raw(answer) })
     await page.settle()

@@ -78,12 +78,14 @@ describe('guidance report page', () => {
     ['a refusal shows its msg in a dialog', () => raw({ code: 400, msg: '报告已提交，无法修改' }), 'dialog'],
     ['a success in success alone is not enough', () => raw({ success: true, code: 500, msg: '服务器内部错误' }), 'dialog'],
     ['a failed call toasts its message', (): Answer => ({ fail: { msg: '网络连接失败' } }), 'toast'],
-  ])('%s and keeps status and text', async (_name, answer, how) => {
+    ['a refusal without a message says that nothing was saved', () => raw({ code: 500 }), 'dialog', '操作失败，请稍后重试'],
+    ['an answer without a code is a failed call, not the success text in a dialog', () => raw({ msg: '操作成功' }), 'toast', '服务器返回数据异常,请稍后重试'],
+  ])('%s and keeps status and text', async (_name, answer, how, text?: string) => {
     const page = open(answer)
     await page.box().setValue('指导意见')
     await page.tap('保存')
-    if (how === 'dialog') expect(page.modals.at(-1)).toMatchObject({ showCancel: false, confirmText: '知道了' })
-    else expect(page.qv.briefMessage).toHaveBeenLastCalledWith('网络连接失败', 'none')
+    if (how === 'dialog') expect(page.modals.at(-1)).toMatchObject({ showCancel: false, confirmText: '知道了', ...(text ? { content: text } : {}) })
+    else expect(page.qv.briefMessage).toHaveBeenLastCalledWith(text ?? '网络连接失败', 'none')
     expect(page.vm.report).toMatchObject({ status: 0, content: '指导意见' })
   })
 })

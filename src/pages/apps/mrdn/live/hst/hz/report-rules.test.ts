@@ -63,7 +63,8 @@ describe('consultation report rules', () => {
     [{ success: false, msg: '报告已提交，无法修改', errorMsg: 'x' }, '报告已提交，无法修改'],
     [{ success: false, msg: '', errorMsg: '无权填写该会诊报告' }, '无权填写该会诊报告'],
     [{ success: false, errorMsg: '无权填写该会诊报告' }, '无权填写该会诊报告'],
-    [{ success: false }, ''],
+    [{ success: false }, '操作失败，请稍后重试'],
+    [{ success: false, msg: ' ', errorMsg: null }, '操作失败，请稍后重试'],
   ])('a refusal %j reads %j', (answer, text) => {
     expect(refusalText(answer)).toBe(text)
   })

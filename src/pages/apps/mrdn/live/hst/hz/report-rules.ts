@@ -1,5 +1,7 @@
 import { REPORT_STATUS, sameCode } from '@/pages/apps/mrdn/hz/consultation'
 import { pickQuery } from '@/pages/apps/mrdn/common/page-params'
+import { refusalText as sharedRefusalText } from '@/pages/apps/mrdn/common/paged-list'
+import { answerCode } from '@/qv-core/api/answer'
 
 // The consultation report page's rules: what it takes from its parameters, what it checks, what it
 // sends and how it reads the store's answers, which arrive whole (`success`, `code`, `msg`,
@@ -152,12 +154,19 @@ export function isAccepted(answer: StoreAnswer | null | undefined): boolean {
   return answer?.success === true || sameCode(answer?.code, 200)
 }
 
-/** The server's word on a refusal: its `msg`, or its `errorMsg` when `msg` is empty. */
+/**
+ * Whether the store's answer says what became of the save: a `success` flag or a number in `code`.
+ * Anything else (an error page's record, an empty one) is a failed call, not a refusal.
+ */
+export function isReadable(answer: StoreAnswer | null | undefined): boolean {
+  return typeof answer?.success === 'boolean' || answerCode(answer) !== undefined
+}
+
+/** The server's word on a refusal: its `msg`, or its `errorMsg` when `msg` is empty, else that nothing was saved. */
 export function refusalText(answer: StoreAnswer | null | undefined): string {
   const msg = answer?.msg
-  if (msg !== undefined && msg !== null && String(msg) !== '') return String(msg)
-  const errorMsg = answer?.errorMsg
-  return errorMsg === undefined || errorMsg === null ? '' : String(errorMsg)
+  const said = msg !== undefined && msg !== null && String(msg).trim() !== '' ? msg : answer?.errorMsg
+  return sharedRefusalText({ msg: said })
 }
 
 export const SAVED_TOAST = '提交成功'
