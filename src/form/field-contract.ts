@@ -23,6 +23,14 @@ export function themePart(model: { theme?: Record<string, any> }, part: string):
   return { class: p.class ?? '', style: p.style ?? '' }
 }
 
+let controlCount = 0
+
+/** An id no other field of the document carries: the field's label points at its control by it. */
+export function nextControlId(): string {
+  controlCount += 1
+  return `qv-field-${controlCount}`
+}
+
 export const fieldContract = defineComponent({
   inject: {
     qvForm: { from: 'qvForm', default: null },
@@ -32,9 +40,19 @@ export const fieldContract = defineComponent({
     return {
       model: {} as FieldModel,
       registered: false,
+      controlId: nextControlId(),
     }
   },
   methods: {
+    /**
+     * A control that is no input names itself by the field's title, then by what it shows (`selfId`
+     * is its own id, or the id of the element holding its text).
+     */
+    labelledBy(selfId?: string): string | undefined {
+      if (!this.model.title) return undefined
+      const label = `${this.controlId}-label`
+      return selfId ? `${label} ${selfId}` : label
+    },
     getInstance(): any {
       return this
     },

@@ -319,3 +319,45 @@ describe('the model a page holds', () => {
     expect(held.title).toBe('孕妇姓名')
   })
 })
+
+describe('labels', () => {
+  // Every field's title names its control for a screen reader, and a tap on it reaches the control.
+  const accessibleName = (el: Element): string => {
+    const ids = el.getAttribute('aria-labelledby')
+    if (ids) return ids.split(' ').map((id) => (id === el.id ? el.textContent : document.getElementById(id)?.textContent)?.trim()).join(' ')
+    const label = el.id ? document.querySelector(`label[for="${el.id}"]`) : null
+    return label?.textContent?.trim() ?? ''
+  }
+
+  it.each([
+    ['a one-line text', `<qv-form-text :data-source="{ name: 'n', title: '患者姓名' }" />`, 'input', '患者姓名'],
+    ['a text area', `<qv-form-textarea :data-source="{ name: 'n', title: '诊断详情' }" />`, 'textarea', '诊断详情'],
+    ['a disabled text of a read-only form', `<qv-form-text :data-source="{ name: 'n', title: '患者姓名', value: '张三', disabled: true }" />`, 'input', '患者姓名'],
+    ['a switch', `<qv-form-switch :data-source="{ name: 'n', title: '是否加密' }" />`, '[role="switch"]', '是否加密'],
+    ['a select row', `<qv-form-select :data-source="{ name: 'n', title: '接收医院', placeholder: '请选择' }" />`, '.qv-form-select__row', '接收医院 请选择'],
+    ['a radio grid', `<qv-form-select :data-source="{ name: 'n', title: '分娩方式', mod: 'radio', values: [{ name: '剖宫产', value: '1' }] }" />`, '[role="radiogroup"]', '分娩方式'],
+    ['a date', `<qv-form-datetime :data-source="{ name: 'n', title: '会议开始时间', mod: 'date', value: '2027-01-04' }" />`, '.qv-form-datetime__picker', '会议开始时间 2027-01-04'],
+  ])('%s is named by its title', async (_kind, template, control, name) => {
+    const w = host(`<qv-form>${template}</qv-form>`)
+    await flushPromises()
+    expect(accessibleName(w.find(control).element)).toBe(name)
+  })
+
+  it('gives every field of a form ids of its own', async () => {
+    const w = host(`<qv-form><qv-form-text :data-source="{ name: 'a', title: '甲' }" /><qv-form-text :data-source="{ name: 'b', title: '乙' }" /></qv-form>`)
+    const ids = w.findAll('input').map((i) => i.element.id)
+    expect(new Set(ids).size).toBe(2)
+    expect(w.findAll('label').map((l) => l.attributes('for'))).toEqual(ids)
+  })
+
+  it.each([
+    ['a select row: the row', `<qv-form-select :data-source="{ name: 'n', title: '接收医院' }" />`, '.qv-form-select__row'],
+    ['a radio grid: its chosen cell', `<qv-form-select :data-source="{ name: 'n', title: '分娩方式', mod: 'radio', value: '2', values: [{ name: '经阴分娩', value: '1' }, { name: '剖宫产', value: '2' }] }" />`, '[aria-checked="true"]'],
+    // An input's label focuses it by `for`, which the browser does (the e2e accessibility check taps one).
+  ])('a tap on the title of %s takes the focus', async (_kind, template, control) => {
+    const w = host(`<qv-form>${template}</qv-form>`)
+    await flushPromises()
+    await w.find('label').trigger('click')
+    expect(document.activeElement).toBe(w.find(control).element)
+  })
+})
