@@ -8,6 +8,7 @@ import { firstPagePreload } from './scripts/first-page-preload.ts'
 import { noDevtools } from './scripts/no-devtools.ts'
 import { launchScreenFirst } from './scripts/launch-screen-first.ts'
 import { buildTarget, engineFloorCheck, floorQueries } from './scripts/engine-floor.ts'
+import { freshChunkAddress } from './scripts/fresh-chunk-address.ts'
 
 // The call path's modules: the chain and its action tables, the request helpers, the runner's sending
 // and the web request under it.
@@ -17,7 +18,7 @@ const CALL_PATH = /\/src\/(qv-core\/(call-path\.ts|api\/(chain\.ts|index\.ts|act
 const apiPort = Number(process.env.API_PORT || 8081)
 
 export default defineConfig({
-  plugins: [noDevtools(), vue(), staticFolder('src/static', 'static'), firstPagePreload(), launchScreenFirst(), engineFloorCheck(), precompress()],
+  plugins: [noDevtools(), vue(), staticFolder('src/static', 'static'), firstPagePreload(), launchScreenFirst(), freshChunkAddress(), engineFloorCheck(), precompress()],
   envPrefix: ['VITE_', 'MERIDANE_'],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,

@@ -49,4 +49,52 @@ test.describe('pages opened without network', () => {
     await topPage(page).getByText(FAILED).click()
     await expect(topPage(page).getByText('重置密码')).toBeVisible()
   })
+
+  test('a chunk that failed is asked again under another address, so an engine that keeps failed fetches recovers too', async ({ page }) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await openLoggedIn(page)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (/\/assets\/my-[^/]+\.js/.test(r.url())) asked.push(new URL(r.url()).pathname + new URL(r.url()).search)
+    })
+    // Only the plain address fails, as it does for good where the engine keeps a failed fetch.
+    await page.route(/\/assets\/my-[^/?]+\.js$/, (route) => route.abort('internetdisconnected'))
+    await page.getByRole('tab', { name: '我的' }).click()
+    await expect(topPage(page).getByText(FAILED)).toBeVisible()
+    await topPage(page).getByText(FAILED).click()
+    await expect(topPage(page).getByText('退出登录')).toBeVisible()
+    const plain = asked[0]
+    expect(plain).toMatch(/^\/assets\/my-[^?]+\.js$/)
+    expect(asked.at(-1)).toBe(`${plain}?retry=1`)
+    expect(errors).toEqual([])
+  })
+
+  test('a page whose own code came but whose shared controls did not shows the retry line, then gets them in place', async ({ page, context }) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await openLoggedIn(page)
+    const controls = /\/assets\/controls-[^/]+\.js/
+    await page.route(controls, (route) => route.abort('internetdisconnected'))
+    await topPage(page).getByText('随访管理', { exact: true }).click()
+    await expect(titleOf(page)).toHaveText('随访管理')
+    await expect(topPage(page).getByText(FAILED)).toBeVisible()
+    await expect(topPage(page).getByPlaceholder('请输入患者姓名')).toHaveCount(0)
+    await page.unroute(controls)
+    await topPage(page).getByText(FAILED).click()
+    await expect(topPage(page).getByPlaceholder('请输入患者姓名')).toBeVisible()
+    await expect(topPage(page).getByText(FAILED)).toHaveCount(0)
+    await expect(topPage(page).locator('.sfgl__row').first()).toBeVisible()
+
+    // Offline as the page's widgets load: the network's return brings them without a tap.
+    await page.locator('.pf-page:visible .pf-navbar__back').click()
+    await context.setOffline(true)
+    await topPage(page).getByText('调查问卷', { exact: true }).click()
+    await expect(topPage(page).getByText(FAILED)).toBeVisible()
+    await context.setOffline(false)
+    await expect(topPage(page).getByText(FAILED)).toHaveCount(0)
+    await expect(titleOf(page)).toHaveText('调查问卷')
+    await expect(topPage(page).locator('.dcwj__row').first()).toBeVisible()
+    expect(errors).toEqual([])
+  })
 })

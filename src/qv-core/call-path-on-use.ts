@@ -2,24 +2,15 @@
 // call (a login, the home page's start, the update check) brings it. Until then `callFunction` and
 // the runner are stand-ins that load it and pass the call on; once it is there they pass calls on
 // at once, so every later call leaves in the same turn as before.
+import { loadOnce } from '@/platform/module-loader'
 import { failure, FAILURE_TEXTS } from './base-client/runner-state'
 import type { CallFunction } from './api/chain'
 import type { CallOption, InterceptorSection, Runner } from './api/types'
 
 type CallPath = typeof import('./call-path')
 
-let loading: Promise<CallPath> | null = null
-
 /** The call path's code, fetched once; a fetch that failed (no network) is tried again next time. */
-export function loadCallPath(): Promise<CallPath> {
-  if (!loading) {
-    loading = import('./call-path')
-    loading.catch(() => {
-      loading = null
-    })
-  }
-  return loading
-}
+export const loadCallPath: () => Promise<CallPath> = loadOnce(() => import('./call-path'))
 
 /**
  * A call that could not leave because the call path's code did not arrive: it fails as a call

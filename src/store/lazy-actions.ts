@@ -1,4 +1,5 @@
 import type { ActionHandler, ActionTree } from 'vuex'
+import { loadOnce } from '@/platform/module-loader'
 
 /**
  * The actions of a store module whose code (the websocket client, the payment requests, the local
@@ -9,17 +10,8 @@ import type { ActionHandler, ActionTree } from 'vuex'
  */
 export function lazyActions<S, R>(names: readonly string[], load: () => Promise<ActionTree<S, R>>): ActionTree<S, R> {
   let loaded: ActionTree<S, R> | null = null
-  let loading: Promise<ActionTree<S, R>> | null = null
-  const actions = () => {
-    if (!loading) {
-      loading = load().then((tree) => (loaded = tree))
-      // A chunk that could not be fetched is fetched again at the next dispatch.
-      loading.catch(() => {
-        loading = null
-      })
-    }
-    return loading
-  }
+  // A chunk that could not be fetched is fetched again at the next dispatch.
+  const actions = loadOnce(() => load().then((tree) => (loaded = tree)))
   const run = (tree: ActionTree<S, R>, name: string, store: unknown, args: [any, any]) => {
     const action = tree[name]
     const handler = (typeof action === 'function' ? action : action?.handler) as ActionHandler<S, R> | undefined

@@ -1,10 +1,12 @@
-import { defineAsyncComponent, type App, type Component } from 'vue'
+import type { App, Component } from 'vue'
+import { lazyComponent, loadOnce } from '@/platform/module-loader'
 import UiFixed from './UiFixed.vue'
 import './style/kit.css'
 import './style/icons.css'
 
 type Controls = typeof import('./controls')
-const control = (name: keyof Controls) => defineAsyncComponent(() => import('./controls').then((m) => m[name]))
+const controls = loadOnce(() => import('./controls'))
+const control = (name: keyof Controls) => lazyComponent(() => controls().then((m) => m[name]))
 
 // The kit's tags as the app registers them. The page frame's fixed box comes with every page; the
 // other controls load with the first page that shows one (a page that wants one at once imports it

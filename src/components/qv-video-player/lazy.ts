@@ -1,8 +1,9 @@
-import { defineAsyncComponent, type App } from 'vue'
+import type { App } from 'vue'
+import { lazyComponent } from '@/platform/module-loader'
 
 // Only the course and live pages play video: the player loads with the first one shown.
 export default {
   install(app: App): void {
-    app.component('qv-video-player', defineAsyncComponent(() => import('./QvVideoPlayer.vue')))
+    app.component('qv-video-player', lazyComponent(() => import('./QvVideoPlayer.vue')))
   },
 }

@@ -1,4 +1,6 @@
 import { whenSettled } from '../settle'
+import { loadOnce } from '../module-loader'
+import { writeLog } from '../log'
 import type { HstCall, HstPlugin } from './types'
 
 /**
@@ -11,15 +13,24 @@ export function createHstOnUse(): HstPlugin {
   const calls: HstCall[] = []
   let real: HstPlugin | null = null
   let start: () => void = () => undefined
-  const ready = new Promise<void>((resolve) => {
+  const started = new Promise<void>((resolve) => {
     start = resolve
-  }).then(() => import('./index').then((m) => (real = m.createHstPlugin(calls))))
-  whenSettled(() => start())
+  })
+  // Code that did not arrive (no network) is asked again by the next call.
+  const load = loadOnce(() => import('./index').then((m) => (real ??= m.createHstPlugin(calls))))
+  const ready = () => started.then(load)
+  whenSettled(() => {
+    start()
+    void load().catch((error: unknown) => writeLog('error', 'video-meeting plug-in not loaded', error))
+  })
   const later = <K extends 'initSDKAsyncFunc' | 'realNameLoginAsyncFunc' | 'anonymousLoginAsyncFunc' | 'leaveRoom'>(name: K, now: boolean) =>
     ((...args: unknown[]) => {
       if (real) return (real[name] as (...a: unknown[]) => void)(...args)
       if (now) start()
-      void ready.then((plugin) => (plugin[name] as (...a: unknown[]) => void)(...args))
+      ready().then(
+        (plugin) => (plugin[name] as (...a: unknown[]) => void)(...args),
+        (error: unknown) => writeLog('error', `${name}: not loaded`, error),
+      )
     }) as HstPlugin[K]
   return {
     calls,

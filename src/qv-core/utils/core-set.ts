@@ -3,6 +3,7 @@
 // their code inside a call. They join the set with every page but the login page (the page
 // registry waits for them), and otherwise once the first page has settled. Other hosts of the
 // facade (harness pages, tests) take the whole set from the start ('@/qv-core').
+import { loadOnce } from '@/platform/module-loader'
 import { getQv } from '@/qv-core/qv'
 import * as objectHelpers from './libs/object'
 import * as typeHelpers from './libs/type'
@@ -33,18 +34,12 @@ export const corePubfn = assemble([
   ['image', { compressImage }],
 ])
 
-let loading: Promise<void> | null = null
-
-/** Lays the whole set into the facade's `pubfn`, once; the members already there stay the same. */
-export function loadUtilitySet(): Promise<void> {
-  if (!loading) {
-    loading = import('./index').then(({ pubfn }) => {
-      Object.assign(getQv().pubfn, pubfn)
-    })
-    // A chunk that could not be fetched is fetched again by the next page.
-    loading.catch(() => {
-      loading = null
-    })
-  }
-  return loading
-}
+/**
+ * Lays the whole set into the facade's `pubfn`, once; the members already there stay the same. A
+ * chunk that could not be fetched is fetched again by the next page.
+ */
+export const loadUtilitySet: () => Promise<void> = loadOnce(() =>
+  import('./index').then(({ pubfn }) => {
+    Object.assign(getQv().pubfn, pubfn)
+  }),
+)

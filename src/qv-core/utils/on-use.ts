@@ -1,4 +1,5 @@
 import { writeLog } from '@/platform/log'
+import { loadOnce } from '@/platform/module-loader'
 
 // Members of the utility set whose code no first page needs (the file cache, the database layer,
 // the device pickers, the small HTTP client) stand in the set as records of the same shape whose
@@ -27,20 +28,13 @@ export function loadOnUse<T extends object>(load: () => Promise<T>, options: OnU
   if (options.own) Object.defineProperties(standIn, Object.getOwnPropertyDescriptors(options.own))
   const ownKeys = new Set(Reflect.ownKeys(standIn))
   if (options.until) Object.assign(standIn, options.until)
-  let loading: Promise<T> | null = null
-  const ready = (): Promise<T> => {
-    if (!loading) {
-      loading = load().then((real) => {
-        for (const key of Object.keys(real)) if (!ownKeys.has(key)) standIn[key] = (real as Record<string, unknown>)[key]
-        return real
-      })
-      // A chunk that could not be fetched (no network) is fetched again at the next call.
-      loading.catch(() => {
-        loading = null
-      })
-    }
-    return loading
-  }
+  // A chunk that could not be fetched (no network) is fetched again at the next call.
+  const ready = loadOnce(() =>
+    load().then((real) => {
+      for (const key of Object.keys(real)) if (!ownKeys.has(key)) standIn[key] = (real as Record<string, unknown>)[key]
+      return real
+    }),
+  )
   const member = (key: keyof T) => (real: T) => (real as Record<keyof T, AnyFunction>)[key]
   for (const key of options.calls ?? []) {
     standIn[key as PropertyKey] = (...args: unknown[]) => ready().then((real) => member(key)(real).apply(real, args))

@@ -1,16 +1,17 @@
-import { defineAsyncComponent, type App, type Component } from 'vue'
+import type { App, Component } from 'vue'
+import { lazyComponent } from '@/platform/module-loader'
 import QvPage from './QvPage.vue'
 import QvModal from './QvModal.vue'
 
 // The page frame and the dialog come with every page, the first included. The other widgets serve
 // pages that load later: they load with the first page that shows one (a page that wants them at
 // once imports them itself). A ref on the tag reaches the widget itself once it is loaded.
-const QvActionSheet = defineAsyncComponent(() => import('./QvActionSheet.vue'))
-const QvLoadPage = defineAsyncComponent(() => import('./QvLoadPage.vue'))
-const QvList = defineAsyncComponent(() => import('./QvList.vue'))
-const QvFile = defineAsyncComponent(() => import('./QvFile.vue'))
-const QvRecorder = defineAsyncComponent(() => import('./QvRecorder.vue'))
-const QvShare = defineAsyncComponent(() => import('./QvShare.vue'))
+const QvActionSheet = lazyComponent(() => import('./QvActionSheet.vue'))
+const QvLoadPage = lazyComponent(() => import('./QvLoadPage.vue'))
+const QvList = lazyComponent(() => import('./QvList.vue'))
+const QvFile = lazyComponent(() => import('./QvFile.vue'))
+const QvRecorder = lazyComponent(() => import('./QvRecorder.vue'))
+const QvShare = lazyComponent(() => import('./QvShare.vue'))
 
 // The page frame and its companions, by the tag names pages write in their markup.
 export const FRAME_COMPONENTS: Record<string, Component> = {

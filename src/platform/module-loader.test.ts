@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { chunkAddress, importChunk, lazyComponent, loadOnce, resetModuleLoader, retryFailedWidgets, widgetLoads } from './module-loader'
+
+afterEach(() => resetModuleLoader())
+
+describe('loadOnce', () => {
+  it('shares one load between callers, keeps a success and forgets a failure', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('module')
+    const once = loadOnce(load)
+    const [a, b] = [once(), once()]
+    expect(a).toBe(b)
+    await expect(a).rejects.toThrow('offline')
+    await expect(once()).resolves.toBe('module')
+    await expect(once()).resolves.toBe('module')
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('importChunk', () => {
+  it('asks for a chunk under a fresh address after each failed try, and keeps the address that loaded', async () => {
+    const href = 'http://127.0.0.1:9/assets/page-abc.js'
+    expect(chunkAddress(href)).toBe(href)
+    await expect(importChunk(href)).rejects.toBeDefined()
+    expect(chunkAddress(href)).toBe(`${href}?retry=1`)
+    // Two imports that fail on the same try count once.
+    await Promise.allSettled([importChunk(href), importChunk(href)])
+    expect(chunkAddress(href)).toBe(`${href}?retry=2`)
+    expect(chunkAddress('http://127.0.0.1:9/assets/other.js?v=1')).toBe('http://127.0.0.1:9/assets/other.js?v=1')
+  })
+})
+
+describe('lazyComponent', () => {
+  const Widget = defineComponent({ props: { label: String }, setup: (props, { expose }) => (expose({ hello: () => 'hi' }), () => h('p', { class: 'widget' }, props.label)) })
+
+  it('waits without an error when its code did not arrive, and a retry puts it in place with the page state kept', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue({ default: Widget, [Symbol.toStringTag]: 'Module' })
+    const Lazy = lazyComponent(load)
+    const errors: unknown[] = []
+    const Page = defineComponent({
+      setup() {
+        const typed = ref('')
+        const widget = ref<{ hello(): string } | null>(null)
+        return { typed, widget }
+      },
+      render() {
+        return h('div', [h('input', { value: this.typed, onInput: (e: Event) => (this.typed = (e.target as HTMLInputElement).value) }), h(Lazy, { ref: 'widget', label: 'sheet' })])
+      },
+    })
+    const wrapper = mount(Page, { global: { config: { errorHandler: (e) => errors.push(e) } } })
+    await flushPromises()
+    expect(widgetLoads.failed).toBe(1)
+    expect(wrapper.find('.widget').exists()).toBe(false)
+    await wrapper.find('input').setValue('宫缩规律')
+
+    retryFailedWidgets()
+    expect(widgetLoads.failed).toBe(0)
+    await flushPromises()
+    await nextTick()
+    expect(wrapper.find('.widget').text()).toBe('sheet')
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('宫缩规律')
+    expect(wrapper.vm.widget?.hello()).toBe('hi')
+    expect(errors).toEqual([])
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+})

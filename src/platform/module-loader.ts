@@ -1,0 +1,97 @@
+import { defineAsyncComponent, reactive, type Component } from 'vue'
+import { writeLog } from './log'
+
+// Every piece of code the app fetches after its start comes through here: page files, widgets
+// registered by tag, members of the utility set, the call path, store actions, the PDF reader.
+//
+// On a phone network a chunk's fetch fails now and then. Some engines (older Chromium, WebKit)
+// keep a failed module fetch in their module map for good, so asking for the same address again
+// fails again without a request. After a failure the chunk is therefore asked for under a fresh
+// address (its address with `retry=N` added); once an address has loaded, every later import of
+// the chunk uses that address, so the module is never evaluated twice.
+//
+// The build (`scripts/fresh-chunk-address.ts`) turns every dynamic import of a built chunk into a
+// call of `importChunk` with the chunk's full address. In development and in unit tests the
+// imports stay as they are.
+
+const GLOBAL_NAME = '__meridaneImport'
+
+/** Failed tries of an address, by the chunk's plain address. */
+const failedTries = new Map<string, number>()
+
+/** The address a chunk is asked for now: its plain address until a try failed. */
+export function chunkAddress(href: string): string {
+  const tries = failedTries.get(href) ?? 0
+  if (!tries) return href
+  const url = new URL(href)
+  url.searchParams.set('retry', String(tries))
+  return url.href
+}
+
+/** Imports a built chunk by its full address; after a failed try, under a fresh one. */
+export function importChunk(href: string): Promise<unknown> {
+  const tries = failedTries.get(href) ?? 0
+  return import(/* @vite-ignore */ chunkAddress(href)).catch((error: unknown) => {
+    // Two imports that failed on the same try count once.
+    if ((failedTries.get(href) ?? 0) === tries) failedTries.set(href, tries + 1)
+    throw error
+  })
+}
+
+;(globalThis as Record<string, unknown>)[GLOBAL_NAME] = importChunk
+
+/**
+ * One lazily loaded module: the first call starts the load and later calls share it; a load that
+ * failed is forgotten, so the next call asks again.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () => {
+    if (!loading) {
+      const started = load()
+      loading = started
+      started.catch(() => {
+        if (loading === started) loading = null
+      })
+    }
+    return loading
+  }
+}
+
+/**
+ * Widgets whose code did not arrive, waiting to be asked again. The page on top shows its retry
+ * line while any waits, and its tap (or the network coming back) asks them all again.
+ */
+const waiting: (() => void)[] = []
+export const widgetLoads = reactive({ failed: 0 })
+
+/** Asks every widget whose code did not arrive again. */
+export function retryFailedWidgets(): void {
+  const retries = waiting.splice(0)
+  widgetLoads.failed = 0
+  for (const retry of retries) retry()
+}
+
+/**
+ * A component registered by tag whose code loads with the first page that shows it. A ref on it is
+ * set once it has loaded. When its code does not arrive, the widget waits (it draws nothing,
+ * throws nothing) and the page shows its retry line; a retry loads it into the same place, so
+ * whatever the page holds stays as it was.
+ */
+export function lazyComponent(load: () => Promise<Component | { default: Component }>): Component {
+  return defineAsyncComponent({
+    loader: () => load(),
+    onError(error, retry) {
+      writeLog('error', 'widget failed to load', error)
+      waiting.push(retry)
+      widgetLoads.failed = waiting.length
+    },
+  })
+}
+
+/** Forgets the failures of earlier tests. */
+export function resetModuleLoader(): void {
+  failedTries.clear()
+  waiting.splice(0)
+  widgetLoads.failed = 0
+}
