@@ -55,7 +55,8 @@ test.describe('consultation materials', () => {
     await expect(preview).toHaveCount(0)
     const pdf = shown.find((f) => f.fileType === '.pdf')!
     await rows(page).filter({ hasText: pdf.fileName }).click()
-    await expect(page.locator('.pf-docview__frame')).toHaveAttribute('src', /^blob:/)
+    await expect(page.locator('.pf-docview .pf-pdf__page--drawn').first()).toBeVisible({ timeout: 15000 })
+    await expect(page.locator('iframe')).toHaveCount(0)
     await page.locator('.pf-docview__close').click()
 
     const before = await rowsOf(page, '检查').count()

@@ -13,7 +13,9 @@ test('an upload through callFunction reports progress and stores the file on the
     await new Promise<void>((resolve, reject) =>
       qv.userCenter.login({ data: { username: '13800000001', password: 'Meridane2026' }, success: resolve, fail: reject }),
     )
+    // A PNG's signature first: the server takes only files its bytes prove to be shown ones.
     const bytes = new Uint8Array(300 * 1024).map((_, i) => i % 251)
+    bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
     const filePath = URL.createObjectURL(new Blob([bytes], { type: 'image/png' }))
     const progress: number[] = []
     const answer = await new Promise<any>((resolve, reject) =>
@@ -29,7 +31,7 @@ test('an upload through callFunction reports progress and stores the file on the
     const refused = await qv
       .callFunction({ url: 'file/kh/uploadFile', data: { filePath: '' } })
       .then(() => 'stored', (failure: { msg: string }) => failure.msg)
-    return { answer, progress, servedLength: served.length, sameBytes: served.every((b, i) => b === i % 251), refused }
+    return { answer, progress, servedLength: served.length, sameBytes: served.every((b, i) => b === bytes[i]), refused }
   })
 
   expect(outcome.answer).toMatchObject({ code: 200, data: { fid: expect.any(Number), url: expect.stringContaining('/api/mrdn/file/view?key=') } })

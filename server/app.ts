@@ -37,6 +37,8 @@ export interface ServerOptions {
 export const BODY_LIMIT = 1024 * 1024
 /** One uploaded file. */
 export const UPLOAD_LIMIT = 50 * 1024 * 1024
+/** Text fields beside an upload's file. */
+export const UPLOAD_FIELDS = 20
 /** Longer addresses are refused before anything else is read. */
 export const MAX_URL_LENGTH = 8192
 
@@ -133,7 +135,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
   const actions = options.actions ?? ACTIONS
 
   await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 10 } })
+  // One file an upload, read only once its sender is known: a request cannot hold more than one
+  // file's limit in memory.
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: UPLOAD_FIELDS, parts: UPLOAD_FIELDS + 1, fieldSize: BODY_LIMIT } })
 
   // Before any body is read: an over-long address, and a protected action without a valid token
   // (in the header or the query, where the app sends it), are refused at once.

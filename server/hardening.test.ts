@@ -203,8 +203,8 @@ describe('what the server answers to odd requests', () => {
     const token = await loginAs(server, '13800000001')
     const upload = async (bytes: number) => {
       const boundary = 'b0undary'
-      const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="scan.bin"\r\nContent-Type: application/octet-stream\r\n\r\n`
-      const payload = Buffer.concat([Buffer.from(head), Buffer.alloc(bytes, 1), Buffer.from(`\r\n--${boundary}--\r\n`)])
+      const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="scan.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`
+      const payload = Buffer.concat([Buffer.from(head), Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(bytes, 1), Buffer.from(`\r\n--${boundary}--\r\n`)])
       const res = await server.app.inject({
         method: 'POST',
         url: `${API_PREFIX}file/kh/uploadFile?sid=${token}`,

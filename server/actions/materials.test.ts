@@ -73,7 +73,7 @@ describe('materials of a consultation', () => {
 })
 
 describe('material upload', () => {
-  const photo = { name: 'B超图像.jpg', type: 'image/jpeg', body: Buffer.from('jpeg bytes of a picture') }
+  const photo = { name: 'B超图像.jpg', type: 'image/jpeg', body: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jpeg bytes of a picture')]) }
 
   it.each([
     ['', 'record'],

@@ -1,12 +1,11 @@
 import { randomUUID } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
-import type { MultipartFile } from '@fastify/multipart'
 import { FIXTURES_DIR } from '../fixtures'
 import { ActionError, CODE_BAD_REQUEST, CODE_FORBIDDEN, CODE_NOT_FOUND } from '../wire'
 import { absoluteLink, findConsultation, isApplicant, isConsulted, serverNow, type Consultation } from './consultation'
-import { storeFile, viewPath } from './file'
-import type { ActionContext, ActionTable, ServerState } from './types'
+import { readUpload, storeFile, viewPath } from './file'
+import type { ActionTable, ServerState } from './types'
 
 // Case materials of a consultation: three groups of files, each file served without login under a
 // random key (an image tag or a document view cannot send the token). The seed's files name a file of
@@ -78,26 +77,6 @@ function crewConsultation(state: ServerState, mainId: unknown, uid: string, mayA
   return c
 }
 
-export interface Upload {
-  fields: Record<string, string>
-  file?: { name: string; mimetype: string; body: Buffer }
-}
-
-export async function readUpload(request: ActionContext['request']): Promise<Upload> {
-  if (!request.isMultipart()) throw new ActionError('请以表单上传文件', CODE_BAD_REQUEST)
-  const upload: Upload = { fields: {} }
-  // Every part is read, in whatever order the client wrote the fields and the file.
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const body = await (part as MultipartFile).toBuffer()
-      if (part.fieldname === 'file' && !upload.file) upload.file = { name: part.filename || 'file', mimetype: part.mimetype, body }
-    } else {
-      upload.fields[part.fieldname] = String(part.value ?? '')
-    }
-  }
-  return upload
-}
-
 export const materialActions: ActionTable = {
   'appointRC/retrieveFilePath': {
     handle({ data, user, state, request }) {
@@ -113,14 +92,18 @@ export const materialActions: ActionTable = {
   },
   'files/receiveLabAndExamPhot': {
     async handle({ user, state, request }) {
-      const { fields, file } = await readUpload(request)
-      const c = crewConsultation(state, fields.applyId, user.uid, (one) => isApplicant(one, user.uid), '无权上传该会诊的资料')
-      const flag = fields.flag ?? ''
-      const group = Object.hasOwn(GROUP_OF_FLAG, flag) ? GROUP_OF_FLAG[flag] : undefined
-      if (!group) throw new ActionError('资料类型错误', CODE_BAD_REQUEST)
+      const judge = (fields: Record<string, string>) => {
+        const c = crewConsultation(state, fields.applyId, user.uid, (one) => isApplicant(one, user.uid), '无权上传该会诊的资料')
+        const flag = fields.flag ?? ''
+        const group = Object.hasOwn(GROUP_OF_FLAG, flag) ? GROUP_OF_FLAG[flag] : undefined
+        if (!group) throw new ActionError('资料类型错误', CODE_BAD_REQUEST)
+        return { c, flag, group }
+      }
+      const { fields, file } = await readUpload(request, judge, 'file')
+      const { c, flag, group } = judge(fields)
       if (!file) throw new ActionError('没有收到文件', CODE_BAD_REQUEST)
       const fileType = extname(file.name)
-      const stored = storeFile(state, { name: file.name, mimetype: file.mimetype || 'application/octet-stream', fileType, owner: user.uid, body: file.body })
+      const stored = storeFile(state, { name: file.name, mimetype: file.mimetype, fileType, owner: user.uid, body: file.body })
       const id = randomUUID()
       const material: Material = {
         id,

@@ -4,8 +4,8 @@ import { seedRows, type Seed, type SeedUser } from '../fixtures'
 import type { ActionContext, ActionTable, ServerState } from './types'
 import { departmentDoctors, departmentsOf, hospitalName } from './dictionaries'
 import { absoluteLink, serverNow } from './consultation'
-import { storeFile, viewPath } from './file'
-import { readUpload, storeSeedAsset } from './materials'
+import { readUpload, storeFile, viewPath } from './file'
+import { storeSeedAsset } from './materials'
 
 // Online referrals. A referral is read by its applying and its receiving doctor only; only the
 // applicant revokes it and only the receiving doctor audits it, both while it is unaudited. Who is
@@ -494,12 +494,16 @@ export const transportActions: ActionTable = {
   },
   'patientPosition/addPatientPositionFile': {
     async handle({ user, state, request }) {
-      const { fields, file } = await readUpload(request)
-      const r = crewReferral(state, user, fields.refernum)
-      const fileType = text(fields.fileType)
-      if (fileType !== '1' && fileType !== '2') throw new ActionError(BAD_FILE_TYPE)
+      const judge = (fields: Record<string, string>) => {
+        const r = crewReferral(state, user, fields.refernum)
+        const fileType = text(fields.fileType)
+        if (fileType !== '1' && fileType !== '2') throw new ActionError(BAD_FILE_TYPE)
+        return { r, fileType }
+      }
+      const { fields, file } = await readUpload(request, judge, 'file')
+      const { r, fileType } = judge(fields)
       if (!file) throw new ActionError(NO_FILE)
-      const stored = storeFile(state, { name: file.name, mimetype: file.mimetype || 'application/octet-stream', fileType, owner: user.uid, body: file.body })
+      const stored = storeFile(state, { name: file.name, mimetype: file.mimetype, fileType, owner: user.uid, body: file.body })
       const f: PositionFile = { ID: nextFileId(state), FILE_TYPE: fileType, _key: stored.key }
       positionFilesOf(r).push(f)
       return fileRow(state, r, f, request)

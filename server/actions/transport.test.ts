@@ -130,7 +130,7 @@ describe('photos and videos of a transport', () => {
     const before = (await listFiles(withFiles.referralNum)).data.length
     const photo = await upload({ fileType: '2', refernum: withFiles.referralNum }, PHOTO)
     expect(photo).toMatchObject({ code: 200, data: { FILE_TYPE: '2' } })
-    const video = await upload({ refernum: withFiles.referralNum, fileType: '1' }, { name: 'ride.webm', type: 'video/webm', body: Buffer.from('webm') })
+    const video = await upload({ refernum: withFiles.referralNum, fileType: '1' }, { name: 'ride.webm', type: 'video/webm', body: Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81]) })
     expect(video).toMatchObject({ code: 200, data: { FILE_TYPE: '1' } })
     const { data } = await listFiles(withFiles.referralNum)
     expect(data).toHaveLength(before + 2)

@@ -47,6 +47,18 @@ describe('downloader', () => {
     await expect(task.promise).rejects.toEqual({ errMsg: 'downloadFile:fail abort' })
   })
 
+  // A server's type is not what the bytes are: the kept copy is typed by its bytes, or left inert.
+  it.each([
+    ['a web page served as a PDF', '<script>alert(1)</script>', 'application/pdf', 'application/octet-stream'],
+    ['a web page served as one', '<script>alert(1)</script>', 'text/html', 'application/octet-stream'],
+    ['a PDF served as a web page', '%PDF-1.4 x', 'text/html', 'application/pdf'],
+    ['a photo served as one', 'not sniffed', 'image/jpeg', 'image/jpeg'],
+  ])('keeps %s as %s', async (_name, body, served, kept) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { headers: { 'content-type': served } })))
+    const result = await downloadFile({ url: 'https://x.example.org/r.pdf' }).promise
+    expect((await readFile(result.tempFilePath)).type).toBe(kept)
+  })
+
   it.each([
     ['https://h.example.org/a/b.PNG', '', 'png'],
     ['https://h.example.org/a/b', 'image/webp', 'webp'],

@@ -1,5 +1,6 @@
 // Downloader of the device: fetches an address into a temporary file and reports its progress.
 import { writeTempFile } from './filesystem'
+import { inertType, sniffBlob } from './file-kind'
 import type { PlatformError } from './types'
 
 export interface DownloadProgress {
@@ -63,6 +64,16 @@ async function readBody(response: Response, onProgress?: DownloadOptions['onProg
 }
 
 /**
+ * The body as it is kept on the device: typed by what its bytes prove, else by the server's type if
+ * that type cannot run, else as plain bytes. A copy kept as the server's "text/html" would run as
+ * the app wherever its address is opened, and the cache keeps it for every later tap.
+ */
+async function keptBody(blob: Blob): Promise<Blob> {
+  const proven = (await sniffBlob(blob))?.type ?? inertType(blob.type)
+  return proven === blob.type ? blob : new Blob([blob], { type: proven })
+}
+
+/**
  * Starts a download. Like a phone's downloader it resolves for any answer of the server, with its
  * status; a failed connection, a time-out or an abort rejects with `errMsg`.
  */
@@ -74,8 +85,9 @@ export function downloadFile(options: DownloadOptions): DownloadTask {
   const promise = (async (): Promise<DownloadResult> => {
     try {
       const response = await fetch(options.url, { headers: options.header, signal: controller.signal })
-      const blob = await readBody(response, options.onProgress)
-      const ext = downloadExtension(options.url, blob.type)
+      const served = await readBody(response, options.onProgress)
+      const blob = await keptBody(served)
+      const ext = downloadExtension(options.url, served.type)
       const tempFilePath = await writeTempFile(blob, ext)
       return { tempFilePath, statusCode: response.status }
     } catch (e) {

@@ -1,6 +1,7 @@
 // Files of the device. The app's document folder "_doc/" survives a reload (IndexedDB in a browser);
 // "_downloads/" holds the downloader's temporary files for this run only, as a phone's temp folder.
 import type { PlatformError } from './types'
+import { inertType } from './file-kind'
 
 export const DOC_ROOT = '_doc'
 export const TEMP_ROOT = '_downloads'
@@ -219,7 +220,9 @@ const shown = new Map<string, { url: string; modified: number }>()
 
 /**
  * An address the web view can show for a device path (an object URL of its content); any other text
- * (a web address, a static path) comes back unchanged.
+ * (a web address, a static path) comes back unchanged. The address carries the content's type only
+ * when that type cannot run (a picture, a video, a sound): a stored web page or SVG opened at its
+ * address would otherwise run in the app's origin.
  */
 export async function localFileUrl(path: string): Promise<string> {
   const clean = devicePath(path)
@@ -229,7 +232,8 @@ export async function localFileUrl(path: string): Promise<string> {
   const known = shown.get(clean)
   if (known && known.modified === file.modified) return known.url
   if (known) URL.revokeObjectURL(known.url)
-  const url = URL.createObjectURL(file.data)
+  const type = inertType(file.data.type)
+  const url = URL.createObjectURL(type === file.data.type ? file.data : new Blob([file.data], { type }))
   shown.set(clean, { url, modified: file.modified })
   return url
 }

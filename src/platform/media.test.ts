@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { chooseAudioType, extensionOfAudio } from './audio'
 import { closeDocument, isOpenablePath, openDocument } from './document-opener'
-import { getFileInfo, memoryFileStore, useDocumentStore, writeTempFile } from './filesystem'
+import { getFileInfo, memoryFileStore, useDocumentStore } from './filesystem'
 import { chooseImage, useFileChooser } from './media-pickers'
 
 beforeEach(() => useDocumentStore(memoryFileStore()))
@@ -52,17 +52,6 @@ describe('document view', () => {
     await expect(openDocument({ filePath: 'javascript:alert(1)' })).rejects.toEqual({ errMsg: 'openDocument:fail unsupported path' })
     await expect(openDocument({ filePath: '_downloads/none.pdf' })).rejects.toEqual({ errMsg: 'openDocument:fail file not found' })
     expect(document.querySelector('.pf-docview')).toBeNull()
-  })
-
-  it.each([
-    ['application/pdf', 'pdf', null],
-    ['text/html', 'html', ''],
-  ])('opens a local %s document, sandboxed unless it is a PDF', async (type, ext, sandbox) => {
-    const path = await writeTempFile(new Blob(['x'], { type }), ext)
-    await openDocument({ filePath: path })
-    const frame = document.querySelector('.pf-docview iframe')!
-    expect(frame.getAttribute('src')).toMatch(/^blob:/)
-    expect(frame.getAttribute('sandbox')).toBe(sandbox)
   })
 })
 

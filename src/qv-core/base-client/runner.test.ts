@@ -237,11 +237,12 @@ describe('the upload endpoint', () => {
     const token = (await login()).data.token
     const form = new FormData()
     form.append('fileType', 'image')
-    form.append('file', new Blob([new Uint8Array([1, 2, 3, 4])], { type: 'image/png' }), 'scan.png')
+    const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]
+    form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'scan.png')
     const answer = await (await fetch(`${origin}/api/mrdn/file/kh/uploadFile`, { method: 'POST', headers: { token }, body: form })).json()
     expect(answer).toMatchObject({ code: 200, data: { fid: expect.any(Number), url: expect.stringContaining('/api/mrdn/file/view?key=') } })
     const body = new Uint8Array(await (await fetch(origin + answer.data.url)).arrayBuffer())
-    expect([...body]).toEqual([1, 2, 3, 4])
+    expect([...body]).toEqual(png)
   })
 
   it('refuses an upload without a valid token', async () => {

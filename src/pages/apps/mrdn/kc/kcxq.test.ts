@@ -153,7 +153,7 @@ describe('course player: a document course', () => {
     const page = openCourse({ 'videoRequest/getCourseById': PDF_READ })
     await flushPromises()
     expect(device.downloadFile).toHaveBeenCalledWith({ url: 'http://127.0.0.1/media/handout.pdf?sig=a&b=c' })
-    expect(device.openDocument).toHaveBeenCalledWith({ filePath: '_doc/tmp/handout.pdf', fileType: 'pdf' })
+    expect(device.openDocument).toHaveBeenCalledWith({ filePath: '_doc/tmp/handout.pdf' })
     expect(page.qv.navigateTo).not.toHaveBeenCalled()
     expect(page.wrapper.find('.kcxq__strip').text()).toBe('')
   })
