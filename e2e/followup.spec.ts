@@ -30,7 +30,7 @@ async function fillFollowup(page: Page, content: string) {
 }
 
 test.describe('questionnaires', () => {
-  test('a doctor fills in a questionnaire: a required item left empty stops the submit, then it shows "已填写"', async ({ page }) => {
+  test('a doctor fills in a questionnaire: Enter sends nothing, a required item left empty stops the submit, then it shows "已填写"', async ({ page }) => {
     const form = own.questionnaires.find((q: any) => q.published && q.items.some((i: any) => i.dtype === 14 && i.dmandatory === 1))
     const response = own.responses.find((r: any) => r.userid === DOCTOR.account && r.formId === form.id)
     expect(Number(response.writeStatus)).toBe(0)
@@ -42,8 +42,15 @@ test.describe('questionnaires', () => {
     await expect(titleOf(page)).toHaveText('调查问卷')
     const sheet = topPage(page)
     const [text, radio, boxes] = [10, 13, 14].map((kind) => form.items.find((i: any) => i.dtype === kind))
-    await sheet.locator('.wenjuan__item').filter({ hasText: text.dname }).locator('input').fill('省妇幼保健院')
+    const saves: string[] = []
+    page.on('request', (r) => void (r.url().includes('allModel/saveDetail') && saves.push(r.url())))
+    const textBox = sheet.locator('.wenjuan__item').filter({ hasText: text.dname }).locator('input')
+    await textBox.fill('省妇幼保健院')
     await sheet.getByRole('radio', { name: radio.opts[1].toptname, exact: true }).check()
+    // Enter (the phone keyboard's Go key) in a one-line answer neither submits nor checks.
+    await textBox.press('Enter')
+    await expect(page.locator('.qv-modal-mask')).toHaveCount(0)
+    expect(saves).toEqual([])
     await sheet.getByRole('button', { name: '提交' }).click()
     const dialog = page.locator('.qv-modal-mask')
     await expect(dialog).toContainText('请填写完再提交')
@@ -51,6 +58,11 @@ test.describe('questionnaires', () => {
 
     await sheet.getByRole('checkbox', { name: boxes.opts[0].toptname, exact: true }).check()
     await sheet.getByRole('checkbox', { name: boxes.opts[2].toptname, exact: true }).check()
+    await textBox.press('Enter')
+    // Nothing may leave: give a submit the time it would take to go out.
+    await page.waitForTimeout(500)
+    expect(saves).toEqual([])
+    await expect(sheet.getByRole('button', { name: '提交' })).toBeEnabled()
     const saved = page.waitForRequest((r) => r.url().includes('allModel/saveDetail'))
     await sheet.getByRole('button', { name: '提交' }).click()
     const body = (await saved).postDataJSON()

@@ -82,7 +82,7 @@ async function answerAll(page: ReturnType<typeof fillIn>, radio = 1, boxes = [0,
   for (const k of boxes) await page.wrapper.findAll('input[type=checkbox]')[k].trigger('change')
 }
 
-const submit = (page: ReturnType<typeof fillIn>) => page.wrapper.find('form').trigger('submit')
+const submit = (page: ReturnType<typeof fillIn>) => page.wrapper.find('.wenjuan__submit').trigger('click')
 
 describe('questionnaire fill-in', () => {
   it.each([
@@ -95,6 +95,17 @@ describe('questionnaire fill-in', () => {
     [17, 'none'],
   ])('kind %j is a %s input', (dtype, input) => {
     expect(inputOf(dtype)).toBe(input)
+  })
+
+  it('sends nothing when the form is submitted by Enter in a one-line answer', async () => {
+    const page = fillIn()
+    await flushPromises()
+    await answerAll(page)
+    await page.wrapper.find('input[type=text]').trigger('keydown', { key: 'Enter' })
+    await page.wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(page.sent('allModel/saveDetail')).toEqual([])
+    expect(page.wrapper.find('.wenjuan__submit').attributes('type')).toBe('button')
   })
 
   it('splits a radio value at its first "~~" only', () => {
@@ -184,6 +195,7 @@ describe('questionnaire fill-in', () => {
     expect(page.qv.navigateBack).not.toHaveBeenCalled()
     expect((page.wrapper.find('input[type=text]').element as HTMLInputElement).value).toBe('abc')
     expect((page.wrapper.findAll('input[type=checkbox]')[2].element as HTMLInputElement).checked).toBe(true)
+    await flushPromises()
     await submit(page)
     expect(page.sent('allModel/saveDetail')).toHaveLength(2)
   })
@@ -196,7 +208,7 @@ describe('questionnaire fill-in', () => {
     await flushPromises()
     expect(page.dialogs.at(-1)).toMatchObject({ content: msg, confirmText: '知道了' })
     expect(page.wrapper.find('.wenjuan__submit').exists()).toBe(false)
-    await submit(page)
+    await page.wrapper.find('form').trigger('submit')
     expect(page.sent('allModel/saveDetail')).toHaveLength(0)
   })
 

@@ -154,6 +154,33 @@ describe('the assessment page', () => {
     expect(f.qv.navigateBack).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['still on its way', 'hold' as Reply],
+    ['without an id', ok({ ...OPEN, id: '' })],
+  ])('while the record is %s, "接诊" and "拒诊" are disabled and send nothing', async (_case, record) => {
+    const f = await open(record)
+    expect(f.buttons()).toEqual([
+      { text: '接诊', disabled: true },
+      { text: '拒诊', disabled: true },
+    ])
+    await f.type('assessmentReason', '本院床位已满')
+    f.vm.toPost()
+    f.vm.toReturn()
+    await f.settle()
+    expect(f.dialogs).toEqual([])
+    expect(f.decisions()).toEqual([])
+  })
+
+  it('a record that arrives late frees the buttons, and the decision names it', async () => {
+    const f = await open('hold')
+    f.sent(READ)[0].answer(ok(OPEN))
+    await f.settle()
+    expect(f.buttons().map((b) => b.disabled)).toEqual([false, false])
+    await f.press('接诊')
+    await f.answerDialog('confirm')
+    expect(f.decisions()).toEqual([{ id: '9201', assessmentReason: '', assessmentIsOrNot: 1 }])
+  })
+
   it('ends a pull-down at once', async () => {
     const f = await open(ok(OPEN))
     f.hook('onPullDownRefresh')
