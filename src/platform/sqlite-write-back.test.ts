@@ -36,6 +36,12 @@ function heldStore() {
 
 let files: ReturnType<typeof heldStore>
 const settled = () => new Promise((r) => setTimeout(r, 20))
+/** Until `count` writes are held: a loaded machine may take longer than one pause to get there. */
+async function heldWrites(count: number) {
+  for (let waited = 0; files.waiting.length < count && waited < 5000; waited += 10) await new Promise((r) => setTimeout(r, 10))
+  await settled()
+  return files.waiting.length
+}
 const insert = (n: number) => executeSql({ ...DB, sql: 'insert into t values (?)', params: [n] })
 const count = async () => (await selectSql({ ...DB, sql: 'select count(*) as n from t' }))[0].n
 
@@ -61,8 +67,7 @@ describe('write-back of the database file', () => {
   it('writes statements issued together back once, and reports each done only once it is kept', async () => {
     let done = 0
     const all = Promise.all(Array.from({ length: 20 }, (_, i) => insert(i).then(() => done++)))
-    await settled()
-    expect(files.waiting).toHaveLength(1)
+    expect(await heldWrites(1)).toBe(1)
     expect(done).toBe(0)
     files.release()
     await all
@@ -76,13 +81,11 @@ describe('write-back of the database file', () => {
     await settled()
     const second = insert(2)
     const third = insert(3)
-    await settled()
-    expect(files.waiting).toHaveLength(1)
+    expect(await heldWrites(1)).toBe(1)
     files.release()
     await first
-    await settled()
     // the second and the third share the write-back after the first one
-    expect(files.waiting).toHaveLength(1)
+    expect(await heldWrites(1)).toBe(1)
     files.release()
     await Promise.all([second, third])
     await reopen()
@@ -119,8 +122,7 @@ describe('write-back of the database file', () => {
     await settled()
     expect(files.waiting).toHaveLength(1)
     leave()
-    await settled()
-    expect(files.waiting).toHaveLength(2)
+    expect(await heldWrites(2)).toBe(2)
     files.release()
     files.release()
     await Promise.all([first, second])
