@@ -94,6 +94,43 @@ export function saysDone(msg: unknown, texts: readonly string[] = []): boolean {
   return !!text && texts.some((t) => text.includes(t))
 }
 
+/** The rows of a list answer: a page record's `list` (or `records`, `rows`), or a bare array. */
+export function rowsOf(data: unknown): Record<string, unknown>[] {
+  const page = data as { list?: unknown; records?: unknown; rows?: unknown } | null | undefined
+  const rows = Array.isArray(data) ? data : (page?.list ?? page?.records ?? page?.rows)
+  return Array.isArray(rows) ? rows.filter((row) => !!row && typeof row === 'object') : []
+}
+
+const typedText = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim())
+
+/**
+ * Whether a row holds what the doctor typed: every field of `typed` that is not empty, compared as
+ * text. An empty field tells nothing (the server may have filled it in itself).
+ */
+export function holdsTyped(row: Record<string, unknown>, typed: Record<string, unknown>): boolean {
+  const fields = Object.entries(typed).filter(([, value]) => typedText(value) !== '')
+  return fields.length > 0 && fields.every(([key, value]) => typedText(row[key]) === typedText(value))
+}
+
+/** Where a page reads back what it wrote: a list action and its query, sent as the page sends it. */
+export interface ReadBack {
+  ac: string
+  url?: string
+  method?: 'GET'
+  query: Record<string, unknown>
+}
+
+/**
+ * The check of a write whose answer was lost: the page's own list read, and whether a row in it
+ * holds what the doctor typed. A refusal or failure of the read rejects, so nothing is filed then.
+ */
+export function landedIn(qv: Qv, read: ReadBack, typed: Record<string, unknown>, match = holdsTyped): () => Promise<boolean> {
+  return async () => {
+    const data = await listFetch(qv, read.ac, read.method, read.url)(read.query)
+    return rowsOf(data).some((row) => match(row, typed))
+  }
+}
+
 /** The readable text of a failed call: its `msg`, else its `errMsg`, else the fallback. */
 export function failureText(err: CallFailure | null | undefined, fallback = '网络连接失败，请稍后重试'): string {
   return String(err?.msg || err?.errMsg || fallback)

@@ -1,5 +1,6 @@
 import { formatTime } from '@/qv-core/utils/libs/date'
 import { asText } from '../common/texts'
+import { PAGE_SIZE, type ReadBack } from '../common/paged-list'
 
 // What the course pages show of the server's records. Values are shown as the server sends them.
 
@@ -100,6 +101,16 @@ export function courseVideoRow(video: CourseVideoRecord, defaultCover: string): 
     author: asText(video.COURSE_AUHTOR),
     url: asText(video.VIDEO_ADDRESS),
   }
+}
+
+/** A course's comments, newest first: where a new comment shows once it is stored. */
+export function commentsReadBack(courseId: unknown): ReadBack {
+  return { ac: 'videoRequest/rcselectAllinsert', query: { ClassId: courseId, page: 1, rows: PAGE_SIZE } }
+}
+
+/** What the stored comment's row holds: the text as typed, under the writer's name when it is known. */
+export function typedComment(text: unknown, nickname: unknown): Record<string, unknown> {
+  return { CLASSINFO: text, USERNAME: nickname }
 }
 
 export function commentRow(comment: CourseComment): CommentRow {

@@ -221,6 +221,7 @@ describe('course player: comments', () => {
     const page = openCourse({ 'appointRC/updateConGuideinsert': { code: 0 }, 'videoRequest/rcselectAllinsert': comments(0) })
     page.vm.replyForm.ClassInfo = text
     page.vm.submit()
+    await flushPromises()
     if (refusal) {
       expect(page.dialogs).toEqual([{ title: '提示', content: refusal, showCancel: false, confirmText: '知道了' }])
       expect(page.sent('appointRC/updateConGuideinsert')).toHaveLength(0)
@@ -254,10 +255,10 @@ describe('course player: comments', () => {
     const page = openCourse(answers, { failures })
     page.vm.replyForm.ClassInfo = '这门课讲得很好'
     page.vm.submit()
+    await flushPromises()
     expect(page.dialogs).toEqual([expect.objectContaining({ content: message, showCancel: false, confirmText: '知道了' })])
     expect(page.vm.replyForm.ClassInfo).toBe('这门课讲得很好')
-    await flushPromises()
-    expect(page.vm.busy.submit).toBe(false)
+    expect(page.vm.busy.write).toBe(false)
   })
 
   it('a second tap while the comment is on its way sends nothing more', () => {

@@ -1,4 +1,5 @@
 import { asText } from '../common/texts'
+import type { ReadBack } from '../common/paged-list'
 
 // What the meeting list and the meeting creation page decide: the list's query and rows, who enters
 // a meeting at once, the creation form and its one check across fields.
@@ -83,6 +84,17 @@ export function meetingSchema(): Record<string, unknown> {
 }
 
 /** The six values the server takes, in the form's order. */
+/** The meeting list searched by the new meeting's name: where it shows once it is stored. */
+export function meetingReadBack(body: Record<string, string>): ReadBack {
+  return { ac: MEETING_ACTIONS.list, method: 'GET', query: { ...meetingQuery(), referNum: body.meetingName, page: 1, size: MEETING_PAGE_SIZE } }
+}
+
+/** What the stored meeting's row must hold: what was typed but the password (never listed), and its creator. */
+export function typedMeeting(body: Record<string, string>, creator: unknown): Record<string, unknown> {
+  const { password: _password, ...shown } = body
+  return { ...shown, createrPhone: creator }
+}
+
 export function meetingBody(values: Record<string, unknown>): Record<string, string> {
   const body: Record<string, string> = {}
   for (const name of ['meetingName', 'startTime', 'endTime', 'meetingDesc', 'nickName', 'password']) body[name] = asText(values[name])

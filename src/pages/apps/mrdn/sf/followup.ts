@@ -1,6 +1,8 @@
 // The follow-up pages' records and rules: case rows of the two tabs, follow-up records, the
 // follow-up form and the body of a new record.
 
+import { PAGE_SIZE, type ReadBack } from '../common/paged-list'
+
 export type CaseType = 'hz' | 'zz'
 
 export interface CaseRow {
@@ -129,6 +131,20 @@ export function formModeOf(query: Record<string, unknown>): FormMode {
  * A new record: the six values by field name, the query's `conferenceId`, and the case's `applyId`
  * when the records page of a case opened the form, so that the record names its case.
  */
+/** A case's records, newest first: where a new follow-up record shows once it is stored. */
+export function recordsReadBack(query: Record<string, unknown>): ReadBack {
+  return {
+    url: 'mrdn/pub/list',
+    ac: 'reportModel/queryRcRtnByApplyId',
+    query: { ...recordsQuery({ applyId: query.applyId ?? '', conferenceId: query.conferenceId ?? '' }), page: 1, rows: PAGE_SIZE },
+  }
+}
+
+/** What a stored record's row must hold: every field the doctor filled in. */
+export function typedRecord(body: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(FOLLOW_FIELDS.map((field) => [field, body[field]]))
+}
+
 export function followBody(values: Record<string, unknown>, query: Record<string, unknown>): Record<string, unknown> {
   const body: Record<string, unknown> = {}
   for (const field of FOLLOW_FIELDS) body[field] = values[field]

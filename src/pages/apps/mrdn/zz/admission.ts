@@ -18,6 +18,8 @@ export const DOCTOR_SELECT = 'inHospReceiveDoctor'
 export const DOCTOR_NAME = 'inHospReceiveDoctorName'
 export const DOCTOR_REQUIRED = '请选择接收医生'
 export const ADMITTED = '患者入院成功'
+/** The refusal of an admission the referral's state no longer allows: after a lost answer, the admission itself. */
+export const ALREADY_ADMITTED = ['该转诊单当前不能办理入院']
 
 export const ADMISSION_QUERY_KEYS = ['id', 'orgCode', 'deptCode'] as const
 export type AdmissionQuery = Record<(typeof ADMISSION_QUERY_KEYS)[number], string>

@@ -2,6 +2,7 @@ import { LOOKUPS, type CascadeSide } from '../common/dictionaries'
 import { AUDIT, NEWBORN_READ_KEYS, REFERRAL_KINDS, auditButtonText, auditNumber, type ReferralKind, type ReferralRecord } from './referral'
 import { CAESAREAN, SCHEMA_INPUTS, type Input } from './referral-schemas'
 import { asText } from '../common/texts'
+import type { ReadBack } from '../common/paged-list'
 
 // What the referral form pages decide as plain data: the mode a page opens in, its title, the
 // schema it shows, which inputs each mode shows, how a record read back fills the form, and the
@@ -18,6 +19,21 @@ export const ONLINE_AUDIT_ACTION = 'onlineReferral/auditOnlineReferral'
 
 /** The uuid of the form's one group. */
 export const FORM_GROUP = 'yysqForm'
+
+/** The applicant's own list, newest first: where a new application shows once it is stored. */
+export const APPLICATIONS_READ: ReadBack = {
+  url: 'mrdn/pub/list',
+  ac: 'onlineReferral/getReferralApplyPageInfo',
+  query: { page: 1, rows: 10, referNum: '' },
+}
+
+/** What a stored application's list row must hold of what was typed: kind, patient, receiving side and time. */
+export function typedApplication(data: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(['typeFlag', 'patientName', 'receiveOrgCode', 'receiveDeptCode', 'applyTime'].map((key) => [key, data[key]]))
+}
+
+/** The refusal of an audit sent to a referral already audited. */
+export const ALREADY_AUDITED = ['该转诊单已审核']
 
 export type Opinion = 'suggestion' | 'assessmentReason'
 

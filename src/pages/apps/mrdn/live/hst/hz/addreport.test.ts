@@ -161,6 +161,52 @@ describe('consultation report page', () => {
     expect(page.sent(CREATE)).toHaveLength(2)
   })
 
+  it('a create whose answer was lost, refused on the retry as "已有报告", goes on as an update of that report; later saves update it too', async () => {
+    let stored: Record<string, unknown> | null = null
+    let lost = true
+    const page = open({
+      [CREATE]: (data) => {
+        if (stored) return raw({ success: false, code: 400, msg: '该会诊已有报告，请刷新后再保存' })
+        stored = { ...data, reportId: 'rp-9' }
+        return lost ? { fail: { msg: '网络连接失败,请检查网络后重试', errMsg: 'request:fail', code: 'network' } } : raw({ success: true, code: 200, data: { reportId: 'rp-9' } })
+      },
+      [LOAD]: () => raw({ code: 200, success: true, data: stored }),
+      [UPDATE]: (data) => raw({ success: true, code: 200, msg: '保存成功', data: { reportId: data.reportId } }),
+    })
+    await page.settle()
+    await page.fill()
+    await page.tap('保存')
+    expect(page.qv.briefMessage).toHaveBeenLastCalledWith('网络连接失败,请检查网络后重试', 'none')
+    lost = false
+    await page.wrapper.find('textarea[name="consultationOpinions"]').setValue('继续观察，两周后复查')
+    await page.tap('保存')
+    expect(page.sent(CREATE)).toHaveLength(2)
+    expect(page.sent(UPDATE).map((c) => c.data)).toEqual([expect.objectContaining({ reportId: 'rp-9', consultationOpinions: '继续观察，两周后复查' })])
+    expect(page.modals).toEqual([])
+    expect(page.qv.briefMessage).toHaveBeenLastCalledWith('提交成功', 'success')
+    await page.settle(RELOAD_DELAY)
+    await page.tap('保存')
+    expect(page.sent(CREATE)).toHaveLength(2)
+    expect(page.sent(UPDATE)).toHaveLength(2)
+  })
+
+  it('"已有报告" without a lost answer reloads the record, says so, and the next save updates', async () => {
+    let other = false
+    const page = open({
+      [CREATE]: () => ((other = true), raw({ success: false, code: 400, msg: '该会诊已有报告，请刷新后再保存' })),
+      [LOAD]: () => raw({ code: 200, success: true, data: other ? { reportId: 'rp-5', reportStatus: '0' } : null }),
+      [UPDATE]: (data) => raw({ success: true, code: 200, data: { reportId: data.reportId } }),
+    })
+    await page.settle()
+    await page.fill()
+    await page.tap('保存')
+    expect(page.modals.at(-1)).toMatchObject({ content: '该会诊已有报告，请刷新后再保存' })
+    expect(page.vm.report).toMatchObject({ reportId: 'rp-5', ...TEXTS })
+    await page.tap('保存')
+    expect(page.sent(CREATE)).toHaveLength(1)
+    expect(page.sent(UPDATE).map((c) => c.data.reportId)).toEqual(['rp-5'])
+  })
+
   it('toasts a failed call with its message and keeps the typed texts', async () => {
     const page = mountList(AddReport, (ac) => (ac === LOAD ? raw({ code: 200, success: true, data: null }) : { fail: { msg: '网络连接失败', errMsg: 'request:fail' } }))
     for (const fn of [].concat(page.vm.$options.onLoad)) (fn as any).call(page.vm, PARAMS)
