@@ -3,7 +3,7 @@ import AppShell from '@/platform/shell/AppShell.vue'
 import { installHookMerge } from '@/platform/hooks'
 import { createPlatform, reLaunch } from '@/platform/pages'
 import { whenSettled } from '@/platform/settle'
-import { APP_TABLE } from './pages-table'
+import { APP_TABLE, MANIFEST } from './pages-table'
 import { guardPage, resolvePage } from './page-registry'
 import qv, { loadUtilitySet } from '@/qv-core/app'
 import { loadCallPath } from '@/qv-core/call-path-on-use'
@@ -32,7 +32,7 @@ app.use(frameWidgets)
 app.use(formKit)
 app.use(mapView)
 app.use(videoPlayer)
-createPlatform(APP_TABLE, resolvePage, { guard: guardPage })
+createPlatform(APP_TABLE, resolvePage, { guard: guardPage, manifest: MANIFEST })
 followOtherWindows()
 app.mount('#app')
 launchApp(createAppObject())

@@ -3,7 +3,7 @@ import { PageStack, type OpenOptions, type OpenPage, type PageHook } from './pag
 import type { EventChannel } from './event-channel'
 import { callPageHook } from './hooks'
 import { whenSettled } from './settle'
-import type { AppTable } from './types'
+import type { AppScreenManifest, AppTable } from './types'
 
 export type PageLoader = () => Promise<Component>
 export type PageResolver = (path: string) => PageLoader
@@ -17,6 +17,8 @@ export type PageGuard = (page: OpenPage) => boolean
 
 export interface PlatformOptions {
   guard?: PageGuard
+  /** The status bar and safe area of the app's manifest; without it the page keeps clear of both. */
+  manifest?: AppScreenManifest
 }
 
 interface PageRuntime {

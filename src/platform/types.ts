@@ -33,6 +33,14 @@ export interface TabItem {
   selectedIconPath: string
 }
 
+/** What the platform reads of the app's manifest beside the page table: the status bar and the safe area. */
+export interface AppScreenManifest {
+  /** `immersed`: the page is laid under the status bar, the title bar reaching up behind it. */
+  statusBar: { immersed: boolean; style: 'light' | 'dark'; background: string }
+  /** The strip under the page by the home indicator; `auto` keeps the pages clear of it. */
+  safearea: { background: string; bottom: { offset: 'auto' | 'none' } }
+}
+
 export interface AppTable {
   name: string
   entryPagePath: string

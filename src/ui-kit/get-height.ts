@@ -1,9 +1,10 @@
-import { getSystemInfoSync, rpxToPx } from '@/platform/system'
+import { getSystemInfoSync, rpxToPx, type SafeAreaInsets } from '@/platform/system'
 import { requirePlatform } from '@/platform/pages'
 
 // Heights of the shell's own bars; the page area is what they leave of the browser window.
 const NAVBAR_HEIGHT = 44
 const TABBAR_HEIGHT = 50
+const NO_INSETS: SafeAreaInsets = { top: 0, right: 0, bottom: 0, left: 0 }
 
 export interface WindowHeights {
   /** Height left to the page: the window less the title bar and, on a tab page, the tab bar. */
@@ -12,15 +13,20 @@ export interface WindowHeights {
   statusBarHeight: number
 }
 
-function topPageBars(): number {
+/** What the shell takes of the window's height: its bars, and the safe areas it keeps the page clear of. */
+function topPageBars(insets: SafeAreaInsets = NO_INSETS): number {
   try {
-    const top = requirePlatform().stack.top
-    if (!top) return NAVBAR_HEIGHT
-    const nav = top.entry.style.navigationStyle === 'custom' ? 0 : NAVBAR_HEIGHT
-    return nav + (top.entry.isTabBar ? TABBAR_HEIGHT : 0)
+    const { stack, options } = requirePlatform()
+    const immersed = options.manifest?.statusBar.immersed ?? true
+    const below = options.manifest?.safearea.bottom.offset === 'none' ? 0 : insets.bottom
+    const top = stack.top
+    const custom = top?.entry.style.navigationStyle === 'custom'
+    // Under an immersed status bar the title bar reaches up behind it; a page without one starts at the top.
+    const above = immersed && custom ? 0 : insets.top
+    return (custom ? 0 : NAVBAR_HEIGHT) + above + below + (top?.entry.isTabBar ? TABBAR_HEIGHT : 0)
   } catch {
     // Before the platform starts (or in a test without it) the page has a title bar only.
-    return NAVBAR_HEIGHT
+    return NAVBAR_HEIGHT + insets.top + insets.bottom
   }
 }
 
@@ -28,7 +34,7 @@ function topPageBars(): number {
 export function getWindowHeights(): WindowHeights {
   const info = getSystemInfoSync()
   return {
-    windowHeight: Math.max(0, info.windowHeight - topPageBars()),
+    windowHeight: Math.max(0, info.windowHeight - topPageBars(info.safeAreaInsets)),
     screenHeight: info.screenHeight,
     statusBarHeight: info.statusBarHeight,
   }
