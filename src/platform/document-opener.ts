@@ -1,4 +1,6 @@
+import { createApp, h } from 'vue'
 import { el, overlayRoot } from './overlay'
+import { loadOnce } from './module-loader'
 import { devicePath, getFileInfo, readFile } from './filesystem'
 import { sniffBlob, type FileKind } from './file-kind'
 import { previewImage } from './image-preview'
@@ -87,8 +89,10 @@ function showView(title: string, body: HTMLElement, onClose: () => void): OpenVi
   return handle
 }
 
+const loadPdfView = loadOnce(() => import('./pdf/PdfView.vue'))
+
 async function showPdf(title: string, url: string, release: () => void): Promise<void> {
-  const [{ createApp, h }, { default: PdfView }] = await Promise.all([import('vue'), import('./pdf/PdfView.vue')])
+  const { default: PdfView } = await loadPdfView()
   const body = el('div', 'pf-docview__body')
   const message = el('div', 'pf-docview__message')
   const app = createApp({

@@ -13,9 +13,12 @@ export function isWebAddress(address: unknown): address is string {
 }
 
 // Outside pages run their scripts, forms and pop-ups, but may never navigate the app's own window away.
-const SANDBOX_OUTSIDE = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads'
+// A window a shown page opens is a new, unrelated window (the system browser on a phone) that keeps
+// the view's sandbox: one that left it could open a file of the app's origin with the app's rights.
+const SANDBOX_OUTSIDE = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads'
 // A page of the app's own origin with its origin kept (or in a pop-up that leaves the sandbox) could
-// read the app's storage, the login token included: it runs as an opaque origin instead.
+// read the app's storage, the login token included: it runs as an opaque origin instead, and so do
+// the windows it opens.
 const SANDBOX_OWN_ORIGIN = 'allow-scripts allow-forms allow-popups allow-modals allow-downloads'
 
 /** The sandbox of the frame that shows `address`, by whether its origin is the app's own. */
