@@ -37,7 +37,7 @@ describe('built-in web page', () => {
     const sandbox = w.find('iframe').attributes('sandbox')!.split(' ')
     expect(sandbox).toContain('allow-scripts')
     expect(sandbox.includes('allow-same-origin')).toBe(sameOrigin)
-    expect(sandbox.includes('allow-popups-to-escape-sandbox')).toBe(sameOrigin)
+    expect(sandbox).not.toContain('allow-popups-to-escape-sandbox')
   })
 
   it.each([
