@@ -57,6 +57,28 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   })
 }
 
+/**
+ * What IndexedDB keeps of a file: its bytes and type. A private WebKit session refuses to store a
+ * Blob, and every write would fail there; an ArrayBuffer is stored in every mode.
+ */
+interface KeptFile {
+  path: string
+  bytes: ArrayBuffer
+  type: string
+  modified: number
+}
+
+async function keptOf(file: StoredFile): Promise<KeptFile> {
+  return { path: file.path, bytes: await file.data.arrayBuffer(), type: file.data.type, modified: file.modified }
+}
+
+/** A kept file as the platform hands it on; a file written before bytes were kept holds its Blob. */
+function fileOf(record: KeptFile | StoredFile | undefined): StoredFile | undefined {
+  if (!record) return undefined
+  if ('bytes' in record) return { path: record.path, data: new Blob([record.bytes], { type: record.type }), modified: record.modified }
+  return record
+}
+
 export function indexedDbFileStore(factory: IDBFactory = indexedDB): FileStore {
   let opened: Promise<IDBDatabase> | null = null
   const db = () => {
@@ -80,11 +102,18 @@ export function indexedDbFileStore(factory: IDBFactory = indexedDB): FileStore {
   return {
     async get(path) {
       const tx = (await db()).transaction(DB_STORE, 'readonly')
-      return (await request(tx.objectStore(DB_STORE).get(path))) as StoredFile | undefined
+      return fileOf(await request(tx.objectStore(DB_STORE).get(path)))
     },
-    put: (file) => run('readwrite', (s) => s.put(file)),
+    // The bytes are read before the transaction opens: it would end while a read is awaited in it.
+    put: async (file) => {
+      const kept = await keptOf(file)
+      await run('readwrite', (s) => s.put(kept))
+    },
     remove: (path) => run('readwrite', (s) => s.delete(path)),
-    replace: (file, drop) => run('readwrite', (s) => { s.put(file); s.delete(drop) }),
+    replace: async (file, drop) => {
+      const kept = await keptOf(file)
+      await run('readwrite', (s) => { s.put(kept); s.delete(drop) })
+    },
   }
 }
 
