@@ -97,7 +97,11 @@ test.describe('consultation lists', () => {
     await topPage(page).locator('.hz-list__add').click()
     await page.getByRole('menuitem', { name: '实时会诊' }).click()
     await expect(titleOf(page)).toHaveText('创建指导管理会诊室')
+    // Leaving the wizard by its back asks first, as its "取消" does.
     await back(page)
+    const question = page.locator('.qv-modal-mask:visible')
+    await expect(question.locator('.qv-modal__content')).toHaveText('您还有内容未提交，确定放弃吗？')
+    await question.getByRole('button', { name: '确定' }).click()
     await expect(titleOf(page)).toHaveText('阴道镜检查')
     await expect.poll(calls).toBe(2)
     await expect(cards(page)).toHaveCount(mine('2').length)

@@ -1,7 +1,9 @@
 import { createApp } from 'vue'
 import AppShell from '@/platform/shell/AppShell.vue'
 import { installHookMerge } from '@/platform/hooks'
-import { createPlatform, reLaunch } from '@/platform/pages'
+import { createPlatform, pressBack } from '@/platform/pages'
+import { launchPages } from '@/platform/history'
+import { showToast } from '@/platform/toast'
 import { whenSettled } from '@/platform/settle'
 import { APP_TABLE, MANIFEST } from './pages-table'
 import { guardPage, resolvePage } from './page-registry'
@@ -13,12 +15,14 @@ import { launchApp } from '@/platform/app'
 import { createAppObject } from './app-launch'
 import frameWidgets from '@/qv-page-app/components'
 import uiKit from '@/ui-kit/install'
-import { buildStore } from '@/store'
+import { buildStore, getStore } from '@/store'
 import { followOtherWindows } from '@/qv-core/session-follow'
 import formKit from '@/form/lazy'
 import mapView from '@/components/map-view/lazy'
 import videoPlayer from '@/components/qv-video-player/lazy'
 import '@/platform/shell/platform.css'
+
+const LOGIN_PATH = 'pages/login/login'
 
 const app = createApp(AppShell)
 installHookMerge(app)
@@ -32,11 +36,21 @@ app.use(frameWidgets)
 app.use(formKit)
 app.use(mapView)
 app.use(videoPlayer)
-createPlatform(APP_TABLE, resolvePage, { guard: guardPage, manifest: MANIFEST })
+const platform = createPlatform(APP_TABLE, resolvePage, { guard: guardPage, manifest: MANIFEST })
 followOtherWindows()
 app.mount('#app')
 launchApp(createAppObject())
-void reLaunch({ url: '/' + APP_TABLE.entryPagePath })
+// The back key closes pages as the title bar's back does; on the first page a second back within
+// 2 s leaves, as a phone app does. A reload opens again what was open, for a doctor still logged in.
+launchPages(platform.stack, {
+  entry: '/' + APP_TABLE.entryPagePath,
+  mayRestore: !!getStore().getters['core/IsLogin'],
+  restorable: (page) => page.path !== LOGIN_PATH,
+  back: pressBack,
+  atFirstPage: (leaving) => {
+    if (!leaving) showToast({ title: '再按一次退出应用', icon: 'none', duration: 2000 })
+  },
+})
 // The rest of the utility set, for code outside the pages, and the call path, which a login needs,
 // once the first page has settled.
 whenSettled(() => {

@@ -12,6 +12,7 @@ export const PAGE_HOOKS = [
   'onPullDownRefresh',
   'onReachBottom',
   'onNavigationBarButtonTap',
+  'onBackPress',
 ] as const
 export type PageHookName = (typeof PAGE_HOOKS)[number]
 
@@ -25,6 +26,8 @@ declare module 'vue' {
     onPullDownRefresh?(): void
     onReachBottom?(): void
     onNavigationBarButtonTap?(button: { index: number }): void
+    /** Asked before the back key or the title bar's back closes the page: true keeps it open. */
+    onBackPress?(): boolean | void
   }
   interface ComponentCustomProperties {
     /** A page's end of the channel from the page that opened it; pages only. */
@@ -54,4 +57,19 @@ export function callPageHook(vm: ComponentPublicInstance, name: PageHookName, ..
       console.error(`[page] ${name} failed`, error)
     }
   }
+}
+
+/** Asks every hook of the name; true when any of them answered true. */
+export function askPageHook(vm: ComponentPublicInstance, name: PageHookName, ...args: unknown[]): boolean {
+  const hook = (vm.$options as Record<string, unknown>)[name] as HookFn | HookFn[] | undefined
+  if (!hook) return false
+  let answer = false
+  for (const fn of Array.isArray(hook) ? hook : [hook]) {
+    try {
+      if (fn.call(vm, ...args) === true) answer = true
+    } catch (error) {
+      console.error(`[page] ${name} failed`, error)
+    }
+  }
+  return answer
 }

@@ -13,7 +13,12 @@ export interface OpenPage {
   entry: PageEntry
   /** Title set by the page itself; empty keeps the page table's. */
   title: string
+  /** Opened with listeners of its opener: it lives on what the opener hands it, so a reload cannot bring it back alone. */
+  tied?: boolean
 }
+
+/** How the stack last changed, for whoever keeps the browser's history in step with it. */
+export type StackChange = 'push' | 'redirect' | 'relaunch' | 'tab' | 'back'
 
 /** Receives the lifecycle of every page in the order a phone platform delivers it. */
 export type HookSink = (page: OpenPage, hook: PageHook) => void
@@ -46,9 +51,23 @@ export class PageStack {
   private readonly byPath: Map<string, PageEntry>
   /** The channel of each page opened by navigateTo, by the opened page's id, with its opener's id. */
   private readonly channels = new Map<number, { openerId: number; pair: ChannelPair }>()
+  private readonly watchers: ((change: StackChange) => void)[] = []
 
   constructor(pages: PageEntry[], private readonly sink: HookSink) {
     this.byPath = new Map(pages.map((p) => [p.path, p]))
+  }
+
+  /** Told after every change of the stack, once its hooks have run. */
+  watch(watcher: (change: StackChange) => void): () => void {
+    this.watchers.push(watcher)
+    return () => {
+      const at = this.watchers.indexOf(watcher)
+      if (at >= 0) this.watchers.splice(at, 1)
+    }
+  }
+
+  private changed(change: StackChange): void {
+    for (const watcher of [...this.watchers]) watcher(change)
   }
 
   get top(): OpenPage | undefined {
@@ -89,9 +108,11 @@ export class PageStack {
     const pair = openChannel(options.events)
     // A page at the bottom has no opener whose closing would end the channel.
     this.channels.set(page.id, { openerId: below?.id ?? 0, pair })
+    if (options.events && Object.keys(options.events).length) page.tied = true
     if (below) this.sink(below, 'onHide')
     this.state.stack.push(page)
     this.open(page)
+    this.changed('push')
     return Promise.resolve({ eventChannel: pair.opener })
   }
 
@@ -108,6 +129,7 @@ export class PageStack {
     if (old) this.close(old)
     this.state.stack.push(page)
     this.open(page)
+    this.changed('redirect')
     return Promise.resolve()
   }
 
@@ -123,6 +145,7 @@ export class PageStack {
     this.state.stack.push(page)
     if (page.entry.isTabBar) this.state.tabs.push(page)
     this.open(page)
+    this.changed('relaunch')
     return Promise.resolve()
   }
 
@@ -137,6 +160,7 @@ export class PageStack {
     const alive = this.state.tabs.find((t) => t.path === path)
     if (alive && alive === shownTab) {
       if (current !== shownTab) this.sink(alive, 'onShow')
+      this.changed('tab')
       return Promise.resolve()
     }
     // A tab that lay under the closed pages was hidden when they were pushed over it.
@@ -145,6 +169,7 @@ export class PageStack {
     if (alive) {
       this.state.stack.push(alive)
       this.sink(alive, 'onShow')
+      this.changed('tab')
       return Promise.resolve()
     }
     const page = this.make({ url: path })
@@ -152,6 +177,7 @@ export class PageStack {
     this.state.stack.push(page)
     this.state.tabs.push(page)
     this.open(page)
+    this.changed('tab')
     return Promise.resolve()
   }
 
@@ -162,6 +188,7 @@ export class PageStack {
     const keep = Math.max(1, this.state.stack.length - delta)
     while (this.state.stack.length > keep) this.close(this.state.stack.pop()!)
     this.sink(this.top!, 'onShow')
+    this.changed('back')
     return Promise.resolve()
   }
 

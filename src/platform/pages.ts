@@ -1,7 +1,8 @@
 import { markRaw, type Component, type ComponentPublicInstance } from 'vue'
 import { PageStack, type OpenOptions, type OpenPage, type PageHook } from './page-stack'
 import type { EventChannel } from './event-channel'
-import { callPageHook } from './hooks'
+import { askPageHook, callPageHook } from './hooks'
+import { closeTopLayer } from './back-layers'
 import { whenSettled } from './settle'
 import type { AppScreenManifest, AppTable } from './types'
 
@@ -127,6 +128,23 @@ export const redirectTo = (o: OpenOptions) => requirePlatform().stack.redirectTo
 export const reLaunch = (o: OpenOptions) => requirePlatform().stack.reLaunch(o)
 export const switchTab = (o: OpenOptions) => requirePlatform().stack.switchTab(o)
 export const navigateBack = (o: { delta?: number } = {}) => requirePlatform().stack.navigateBack(o)
+
+/**
+ * The back key, a back gesture and the title bar's back: an open dialog or sheet closes first, then
+ * the page on top may keep itself open (its `onBackPress` answers true, as a form asking before it
+ * gives up), else it closes. False when nothing was there to close: the first page.
+ */
+export function pressBack(): boolean {
+  if (closeTopLayer()) return true
+  const stack = requirePlatform().stack
+  const top = stack.top
+  if (!top) return false
+  const vm = pageInstance(top)
+  if (vm && askPageHook(vm, 'onBackPress')) return true
+  if (stack.state.stack.length <= 1) return false
+  void stack.navigateBack({ delta: 1 }).catch(() => undefined)
+  return true
+}
 
 /** The open pages, bottom first, as the phone platform lists them. */
 export function getCurrentPages(): { route: string; options: Record<string, string>; $vm?: ComponentPublicInstance }[] {
