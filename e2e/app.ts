@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 export const DOCTOR = { account: '13800000001', password: 'Meridane2026' }
 
@@ -57,4 +57,16 @@ export async function scrollListToEnd(page: Page): Promise<void> {
       el.scrollTo(0, el.scrollHeight)
       await frame()
     })
+}
+
+/**
+ * Taps a button of a dialog or sheet until the layer has gone. A layer takes a tap at the spot of
+ * the tap that opened it, within 300 ms, for the second half of a double tap and ignores it; a test
+ * that answers at once may be that quick.
+ */
+export async function tapToClose(layer: Locator, button: Locator): Promise<void> {
+  await expect(async () => {
+    if (await layer.count()) await button.click({ timeout: 2000 })
+    await expect(layer).toHaveCount(0, { timeout: 400 })
+  }).toPass()
 }

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { topPage } from './app'
+import { tapToClose, topPage } from './app'
 
 // Working a schema form of the top page as a doctor does: by field name, through the select's sheet
 // and the page's one-button dialog.
@@ -25,8 +25,8 @@ export async function fill(page: Page, name: string, text: string) {
 /** Reads the dialog's text, then answers it with the button `button`; the answer may open the next one. */
 export async function answerDialog(page: Page, text: string, button = '知道了') {
   await expect(dialog(page).locator('.qv-modal__content')).toHaveText(text)
-  await dialog(page).getByRole('button', { name: button }).click()
-  await expect(dialog(page).filter({ hasText: text })).toHaveCount(0)
+  const open = dialog(page).filter({ hasText: text })
+  await tapToClose(open, open.getByRole('button', { name: button }))
 }
 
 /** Opens a page by its route key, as a tile or a card would. */

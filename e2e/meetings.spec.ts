@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DOCTOR, openLoggedIn, scrollListToEnd, titleOf, topPage } from './app'
+import { DOCTOR, openLoggedIn, scrollListToEnd, tapToClose, titleOf, topPage } from './app'
 import { loadSeed } from '../server/fixtures'
 import { byNewestStart, seedMeetings } from '../server/actions/meetings'
 
@@ -64,7 +64,8 @@ test.describe('meetings', () => {
     const form = topPage(page)
     await form.getByRole('button', { name: '提交' }).click()
     await expect(dialog(page)).toContainText('请填写会议室名称')
-    await dialog(page).getByRole('button', { name: '知道了' }).click()
+    const missing = dialog(page).filter({ hasText: '请填写会议室名称' })
+    await tapToClose(missing, missing.getByRole('button', { name: '知道了' }))
 
     const name = `产科晨会${Date.now() % 100000}`
     const password = 'mt-e2e-2468'

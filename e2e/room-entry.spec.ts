@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DOCTOR, openLoggedIn, titleOf, topPage } from './app'
+import { DOCTOR, openLoggedIn, tapToClose, titleOf, topPage } from './app'
 import { loadSeed } from '../server/fixtures'
 import { seedConsultations, stateOf, visibleList } from '../server/actions/consultation'
 
@@ -55,7 +55,8 @@ test.describe('consultation room entry', () => {
     await popup.getByRole('button', { name: '加入会诊' }).click()
     const dialog = page.locator('.qv-modal-mask')
     await expect(dialog).toContainText('会诊室邀请码错误')
-    await dialog.getByText('知道了').click()
+    const refusal = dialog.filter({ hasText: '会诊室邀请码错误' })
+    await tapToClose(refusal, refusal.getByText('知道了'))
     await expect(popup).toBeVisible()
     await expect(popup.getByPlaceholder('请输入会诊室邀请码')).toHaveValue('000000')
 

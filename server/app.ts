@@ -212,6 +212,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
   app.route({ method: ['GET', 'POST'], url: API_PREFIX.replace(/\/$/, ''), handler: handle })
 
   const messages = registerWebsocket(app, state)
+  state.pushNotice = (notice, uid) => void messages.pushNotice(notice, uid)
   if (options.testHooks ?? testHooksWanted()) registerTestHooks(app, state, messages)
   registerOutsidePage(app)
   registerMap(app)

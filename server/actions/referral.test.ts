@@ -298,3 +298,35 @@ describe('the online audit', () => {
     expect(await as(D1, ONLINE_AUDIT, { referralId: r.id, auditStatus: '2', assessmentReason: '改主意' })).toMatchObject({ code: 403, msg: ALREADY_AUDITED })
   })
 })
+
+describe('the notices of a referral', () => {
+  const NOTICES = 'notice/retrieveNoticeByUserIdAndStatus'
+  const unread = async (uid: string) => (await as(uid, NOTICES, { status: '0', page: 1, row: 50 })).data.list as Record<string, any>[]
+
+  it.each([
+    ['a critical referral, agreed', '0', AUDIT, (id: unknown) => ({ id, auditStatus: 1, suggestion: '' }), '_B', '转诊申请已同意'],
+    ['a critical referral, refused', '1', AUDIT, (id: unknown) => ({ id, auditStatus: 2, suggestion: '床位已满' }), '_R', '转诊申请已拒绝'],
+    ['an other referral, refused online', '2', ONLINE_AUDIT, (id: unknown) => ({ referralId: id, auditStatus: '2', assessmentReason: '床位已满' }), '_R', '转诊申请已拒绝'],
+  ])('%s: the receiving doctor is asked to audit, the applicant told the answer', async (_case, typeFlag, ac, body, mark, name) => {
+    const before = { receiver: (await unread(D1)).length, applicant: (await unread(D2)).length }
+    const filed = (await as(D2, CREATE, application({ typeFlag }))).data
+    const asked = await unread(D1)
+    expect(asked).toHaveLength(before.receiver + 1)
+    // Its tap opens the referral for audit: the number, then the audit suffix.
+    expect(asked[0]).toMatchObject({ name: '新的转诊申请', referNum: `${filed.referralNum}_A`, status: '0' })
+    expect(asked[0]).not.toHaveProperty('userid')
+    expect(await unread(D2)).toHaveLength(before.applicant)
+
+    expect((await as(D1, ac, body(filed.id))).code).toBe(200)
+    const told = await unread(D2)
+    expect(told).toHaveLength(before.applicant + 1)
+    expect(told[0]).toMatchObject({ name, referNum: `${filed.referralNum}${mark}` })
+    if (mark === '_R') expect(told[0].content).toContain('床位已满')
+  })
+
+  it('sends nothing for a refused write', async () => {
+    const before = (await unread(D1)).length
+    await as(D2, CREATE, application({ patientName: '' }))
+    expect(await unread(D1)).toHaveLength(before)
+  })
+})

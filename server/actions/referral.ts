@@ -6,6 +6,7 @@ import { departmentDoctors, departmentsOf, hospitalName } from './dictionaries'
 import { absoluteLink, serverNow } from './consultation'
 import { readUpload, storeFile, viewPath } from './file'
 import { storeSeedAsset } from './materials'
+import { sendNotice } from './shell'
 
 // Online referrals. A referral is read by its applying and its receiving doctor only; only the
 // applicant revokes it and only the receiving doctor audits it, both while it is unaudited. Who is
@@ -166,6 +167,26 @@ function create(state: ServerState, user: SeedUser, data: Record<string, any>): 
   return referral
 }
 
+// ---- notices ------------------------------------------------------------------------------------
+
+/** What the kinds are called in a notice's text. */
+const KIND_NAMES: Record<string, string> = { '0': '危重孕产妇转诊', '1': '危重新生儿转诊', '2': '其他转诊' }
+
+/**
+ * The notices a referral's steps send, by the suffix of their `referNum`: "_A" asks the receiving
+ * doctor to audit (its tap opens the form with "同意" and "拒绝"), "_B" and "_R" tell the applicant
+ * the audit's answer.
+ */
+export function noticeOfFiling(r: Referral) {
+  return { name: '新的转诊申请', content: `${text(r.applyOrgName)}的${KIND_NAMES[kindOf(r.typeFlag)]}申请待您审核，患者${text(r.patientName)}。`, referNum: `${r.referralNum}_A` }
+}
+
+export function noticeOfAudit(r: Referral, reason: string) {
+  return sameId(r.auditStatus, '1')
+    ? { name: '转诊申请已同意', content: `${text(r.receiveOrgName)}已同意患者${text(r.patientName)}的转诊申请。`, referNum: `${r.referralNum}_B` }
+    : { name: '转诊申请已拒绝', content: `患者${text(r.patientName)}的转诊申请被拒绝，拒绝原因：${reason}`, referNum: `${r.referralNum}_R` }
+}
+
 // ---- audit --------------------------------------------------------------------------------------
 
 /** An audit by the receiving doctor of an open referral: "1" agrees, "2" refuses with a reason. */
@@ -182,6 +203,10 @@ function audit(r: Referral, user: SeedUser, state: unknown, reason: string, opin
   if (code === '1') r.referralStatus = '2'
 }
 
+function audited(state: ServerState, r: Referral, reason: string): void {
+  if (text(r.applyDoctor)) sendNotice(state, text(r.applyDoctor), noticeOfAudit(r, reason))
+}
+
 // ---- lists --------------------------------------------------------------------------------------
 
 /** The fields of a list row, in the management list's order; codes as texts. */
@@ -189,6 +214,8 @@ export const ROW_FIELDS = [
   'referralId', 'referralNum', 'applyDoctorName', 'receiveOrgCode', 'receiveOrgName', 'receiveDeptCode', 'receiveDeptName',
   'receiveDoctorName', 'applyTime', 'referralStatus', 'typeFlag', 'patientName', 'patientSex', 'patientAge', 'patientIdCard',
   'ctPhone', 'applyOrgName', 'applyDeptName', 'auditStatus', 'assessmentReason',
+  // The critical kinds' audit writes its opinion here, so their refusal reason travels with the row.
+  'suggestion',
 ] as const
 
 const asText = (value: unknown) => (value === undefined || value === null ? value : String(value))
@@ -245,6 +272,7 @@ export const referralActions: ActionTable = {
     handle({ data, user, state }) {
       const r = crewReferral(state, user, data.referralId)
       audit(r, user, data.auditStatus, text(data.assessmentReason), 'assessmentReason')
+      audited(state, r, text(data.assessmentReason))
       return null
     },
   },
@@ -257,6 +285,7 @@ export const referralActions: ActionTable = {
   'onlineReferral/createOnlineReferral': {
     handle({ data, user, state }) {
       const r = create(state, user, data)
+      sendNotice(state, text(r.receiveDoctor), noticeOfFiling(r))
       return { id: r.id, referralNum: r.referralNum }
     },
   },
@@ -276,6 +305,7 @@ export const referralActions: ActionTable = {
     handle({ data, user, state }) {
       const r = crewReferral(state, user, data.id)
       audit(r, user, data.auditStatus, text(data.suggestion), 'suggestion')
+      audited(state, r, text(data.suggestion))
       return null
     },
   },

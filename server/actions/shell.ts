@@ -11,6 +11,25 @@ function notices(state: ServerState): any[] {
   return state.store.notices
 }
 
+export interface NewNotice {
+  name: string
+  content: string
+  /** What the notice is about and, by its suffix, which page its tap opens. */
+  referNum: string
+}
+
+/** A notice to one doctor: kept unread in the doctor's notice list and pushed to the doctor's open clients. */
+export function sendNotice(state: ServerState, uid: string, notice: NewNotice): Record<string, unknown> {
+  const all = notices(state)
+  const id = all.reduce((max, n) => Math.max(max, Number(n.id) || 0), 0) + 1
+  const row = { id, userid: uid, ...notice, createTime: Math.floor(Date.now() / 1000), status: '0' }
+  // The newest notice comes first in the list, as the server lists them.
+  all.unshift(row)
+  const { userid: _userid, ...shown } = row
+  state.pushNotice?.(shown, uid)
+  return shown
+}
+
 export const shellActions: ActionTable = {
   'system/getSystemConfigForHtml': {
     handle: ({ state }) => state.seed.system.config,

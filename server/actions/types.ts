@@ -10,6 +10,8 @@ export interface ServerState {
   store: Record<string, any>
   /** Sends a text message to a phone (the password reset's code); the terminal when not given. */
   sms?: SmsGateway
+  /** Hands a new notice to the message server for the doctor's open clients; none in bare tests. */
+  pushNotice?: (notice: Record<string, unknown>, uid: string) => void
 }
 
 export interface ActionContext {

@@ -28,7 +28,7 @@ export function closeTopLayer(): boolean {
  */
 export const OPENING_TAP_MS = 300
 /** How far from the opening tap a second tap still counts as the same finger's. */
-export const OPENING_TAP_PX = 40
+export const OPENING_TAP_PX = 20
 /** A press this long before a layer opens is taken for the one that opened it. */
 const OPENING_PRESS_MS = 1000
 

@@ -48,7 +48,8 @@ describe('the applicant\'s list', () => {
   it('asks by ten with the number searched, draws the card and opens the application of its kind', async () => {
     const m = await mountList(Sq, { [SQ]: () => listOf([referral(1, { typeFlag: '0', auditStatus: '2' }), referral(2, { typeFlag: '1', referralStatus: '3', auditStatus: '1' })]) })
     expect(m.sent(SQ)[0]).toMatchObject({ url: 'mrdn/pub/list', data: { page: 1, rows: 10, referNum: '' } })
-    expect(cards(m).map((c: any) => c.text())).toEqual(['患者1转诊申请单2026-12-11 08:00待评估审核', '患者2转诊申请单2026-12-12 08:00待出院'])
+    // The refused one tells why, from the field its kind's audit writes.
+    expect(cards(m).map((c: any) => c.text())).toEqual(['患者1转诊申请单2026-12-11 08:00待评估审核拒绝原因：', '患者2转诊申请单2026-12-12 08:00待出院'])
     expect(cards(m)[0].find('.zz-card__state').classes()).toContain('zz-tone--red')
     expect(cards(m)[1].find('.zz-card__state').classes()).toContain('zz-tone--blue')
     await cards(m)[1].trigger('click')
@@ -228,7 +229,8 @@ describe('the management list', () => {
     expect(m.sent(PG)).toHaveLength(2)
 
     await cards(m)[0].findAll('button')[0].trigger('click')
-    expect(m.qv.navigateTo).toHaveBeenLastCalledWith('mrdn.zz.addSQ', { id: 101, referNum: 'ZZ101' })
+    // Unaudited, the receiving side opens it with "同意" and "拒绝".
+    expect(m.qv.navigateTo).toHaveBeenLastCalledWith('mrdn.zz.addSQ', { id: 101, referNum: 'ZZ101', mode: 'manage' })
     m.hook('onShow')
     await m.settle()
     expect(m.sent(PG)).toHaveLength(3)

@@ -21,10 +21,10 @@ const row = (change: Record<string, unknown>): ReferralRow => ({ ...ROW, ...chan
 
 describe('kept fields', () => {
   it.each([
-    ['sq', ['referralId', 'patientName', 'referralStatus', 'applyTime', 'referralNum', 'typeFlag', 'auditStatus']],
+    ['sq', ['referralId', 'patientName', 'referralStatus', 'applyTime', 'referralNum', 'typeFlag', 'auditStatus', 'refusalReason']],
     [
       'gl',
-      ['referralId', 'referralNum', 'assessmentReason', 'applyDoctorName', 'typeFlag', 'patientName', 'receiveOrgName', 'receiveOrgCode', 'receiveDeptName', 'auditStatus', 'applyTime', 'applyOrgName'],
+      ['referralId', 'referralNum', 'assessmentReason', 'applyDoctorName', 'typeFlag', 'patientName', 'receiveOrgName', 'receiveOrgCode', 'receiveDeptName', 'auditStatus', 'applyTime', 'applyOrgName', 'refusalReason'],
     ],
     ['pg', [...ROW_FIELDS]],
     ['jc', ['referralNum', 'patientName', 'applyOrgName', 'referralStatus']],
@@ -55,8 +55,22 @@ describe('cards', () => {
     ['5', 2, '已随访', 'red'],
     [null, '', '已随访', 'green'],
   ])('the applicant\'s card of state %j, audit %j reads %s in %s', (referralStatus, auditStatus, state, tone) => {
-    const card = applyCard(row({ referralStatus, auditStatus, patientName: '王秀兰', applyTime: '2026-12-27 08:20' }))
-    expect(card).toEqual({ head: { title: '王秀兰转诊申请单', time: '2026-12-27 08:20', state, tone }, lines: [], opens: true })
+    const card = applyCard(row({ referralStatus, auditStatus, patientName: '王秀兰', applyTime: '2026-12-27 08:20', refusalReason: '床位已满' }))
+    const refused = String(auditStatus) === '2'
+    expect(card).toEqual({ head: { title: '王秀兰转诊申请单', time: '2026-12-27 08:20', state, tone }, lines: refused ? [{ label: '拒绝原因：', text: '床位已满' }] : [], opens: true })
+  })
+
+  it.each([
+    // typeFlag, the field the kind's audit writes its opinion to
+    ['0', 'suggestion'],
+    ['1', 'suggestion'],
+    [1, 'suggestion'],
+    ['2', 'assessmentReason'],
+    [null, 'assessmentReason'],
+  ])('a refused referral of kind %j tells the reason its audit wrote to %s, on both the audit and the applicant\'s list', (typeFlag, field) => {
+    const wire = { ...ROW, typeFlag, auditStatus: '2', suggestion: '', assessmentReason: '', [field]: '床位已满' }
+    expect(auditCard(keptRow('gl', wire)).lines.at(-1)).toEqual({ label: '拒绝原因：', text: '床位已满' })
+    expect(applyCard(keptRow('sq', wire)).lines).toEqual([{ label: '拒绝原因：', text: '床位已满' }])
   })
 
   it.each([
@@ -106,15 +120,19 @@ describe('pages a card opens', () => {
     ['sq', '1', '0', 'mrdn.zz.addSQ2', false],
     ['sq', '2', '0', 'mrdn.zz.addSQ3', false],
     ['sq', null, null, 'mrdn.zz.addSQ3', false],
-    ['gl', '0', '0', 'mrdn.zz.addSQ', false],
-    ['gl', 1, '0', 'mrdn.zz.addSQ2', false],
+    // The critical kinds are audited in their own form, in manage mode, as the other kind's audit page.
+    ['gl', '0', '0', 'mrdn.zz.addSQ', true],
+    ['gl', 1, '0', 'mrdn.zz.addSQ2', true],
+    ['gl', '0', null, 'mrdn.zz.addSQ', false],
+    ['gl', '1', '2', 'mrdn.zz.addSQ2', false],
     ['gl', '2', '0', 'mrdn.zz.addSQ3Audit', true],
     ['gl', '2', null, 'mrdn.zz.addSQ3Audit', false],
     ['gl', '2', '1', 'mrdn.zz.addSQ3Audit', false],
     ['gl', '7', '0', 'mrdn.zz.addSQ3Audit', true],
     ['pg', undefined, '0', 'mrdn.zz.addSQ3Audit', true],
     ['pg', '2', '2', 'mrdn.zz.addSQ3Audit', false],
-    ['pg', '0', '0', 'mrdn.zz.addSQ', false],
+    ['pg', '0', '0', 'mrdn.zz.addSQ', true],
+    ['pg', '0', '1', 'mrdn.zz.addSQ', false],
   ] as const)('%s, kind %j, audit %j opens %s (manage %s)', (list, typeFlag, auditStatus, key, manage) => {
     const destination = detailOf(list, row({ typeFlag, auditStatus, referralId: 7, referralNum: 'ZZ7' }))
     expect(destination).toEqual({ key, params: { id: 7, referNum: 'ZZ7', ...(manage ? { mode: 'manage' } : {}) } })

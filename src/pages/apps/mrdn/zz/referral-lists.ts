@@ -1,4 +1,4 @@
-import { KIND_ORDER, REFERRAL_KINDS, auditTone, isUnaudited, kindOf, referralState, sameCode, stateText, type Tone } from './referral'
+import { KIND_ORDER, REFERRAL_KINDS, auditTone, isUnaudited, kindOf, referralState, sameCode, stateText, type KindRow, type Tone } from './referral'
 import { asText } from '../common/texts'
 
 // The referral work lists as plain data: which action each list calls with which query, which
@@ -38,7 +38,10 @@ export const ROW_FIELDS = [
 ] as const
 
 export type RowField = (typeof ROW_FIELDS)[number]
-export type ReferralRow = { [K in RowField]?: string | number | null }
+export type ReferralRow = { [K in RowField]?: string | number | null } & {
+  /** The audit opinion of the row's kind, kept under a name of the app's own (see `keptRow`). */
+  refusalReason?: string
+}
 
 export type ListName = 'sq' | 'gl' | 'pg' | 'jc'
 
@@ -92,7 +95,14 @@ const KEPT: Record<ListName, readonly RowField[]> = {
   jc: ['referralNum', 'patientName', 'applyOrgName', 'referralStatus'],
 }
 
-/** What a list keeps of a row: its own fields, a missing one left out; the department always as text. */
+/** The lists that tell a refused referral's reason: the auditor's and the applicant's. */
+const TELLS_REFUSAL: readonly ListName[] = ['gl', 'sq']
+
+/**
+ * What a list keeps of a row: its own fields, a missing one left out; the department always as
+ * text. The refusal reason is read from the field the row's kind writes it to: the critical kinds'
+ * audit writes `suggestion`, the other kind's `assessmentReason`.
+ */
 export function keptRow(list: ListName, row: Record<string, unknown>): ReferralRow {
   const kept: ReferralRow = {}
   const source = row ?? {}
@@ -100,8 +110,11 @@ export function keptRow(list: ListName, row: Record<string, unknown>): ReferralR
     if (field === 'receiveDeptName') kept[field] = departmentText(source[field])
     else if (Object.prototype.hasOwnProperty.call(source, field)) kept[field] = source[field] as never
   }
+  if (TELLS_REFUSAL.includes(list)) kept.refusalReason = asText(source[REFERRAL_KINDS[kindOf(source.typeFlag)].opinion])
   return kept
 }
+
+const refusalLine = (row: ReferralRow): CardLine => ({ label: '拒绝原因：', text: row.refusalReason ?? asText(row.assessmentReason) })
 
 // ---- cards --------------------------------------------------------------------------------------
 
@@ -118,7 +131,8 @@ function sideLines(row: ReferralRow): CardLine[] {
 export function applyCard(row: ReferralRow): Card {
   return {
     head: { title: `${asText(row.patientName)}转诊申请单`, time: asText(row.applyTime), state: stateText(row.referralStatus), tone: auditTone(row.auditStatus) },
-    lines: [],
+    // The applicant reads there why a referral was refused.
+    lines: sameCode(row.auditStatus, '2') ? [refusalLine(row)] : [],
     opens: true,
   }
 }
@@ -128,7 +142,7 @@ export function auditCard(row: ReferralRow): Card {
     ? { label: '申请状态：', buttons: [{ text: '审核', action: null, tone: 'blue' }] }
     : { label: '申请状态：', text: sameCode(row.auditStatus, '1') ? '已审核' : '已拒绝' }
   const lines = [...sideLines(row), status]
-  if (sameCode(row.auditStatus, '2')) lines.push({ label: '拒绝原因：', text: asText(row.assessmentReason) })
+  if (sameCode(row.auditStatus, '2')) lines.push(refusalLine(row))
   return { lines, opens: true }
 }
 
@@ -160,17 +174,18 @@ export interface Destination {
 }
 
 /**
- * The page a card opens. The applicant's list opens the application of the row's kind; the audit
- * and management lists open an other referral in the audit page, in manage mode only while it is
- * unaudited by the text "0" (a null state opens it to look at).
+ * The page a card opens. The applicant's list opens the application of the row's kind. The audit
+ * and management lists hold what the doctor receives: they open a referral in the page that audits
+ * its kind (the other kind's audit page, the critical kinds' own form), in manage mode, with "同意"
+ * and "拒绝", only while it is unaudited by the text "0" (a null state opens it to look at).
  */
 export function detailOf(list: ListName, row: ReferralRow): Destination {
   // Every monitoring row opens the tracking page alike, whatever its state.
   if (list === 'jc') return { key: TRACKING_ROUTE, params: { referNum: row.referralNum, mode: 'manage' } }
-  const kind = REFERRAL_KINDS[kindOf(row.typeFlag)]
+  const kind: KindRow = REFERRAL_KINDS[kindOf(row.typeFlag)]
   const params: Record<string, unknown> = { id: row.referralId, referNum: row.referralNum }
-  if (list === 'sq' || !('auditRoute' in kind)) return { key: kind.route, params }
-  return { key: kind.auditRoute, params: sameCode(row.auditStatus, '0') ? { ...params, mode: 'manage' } : params }
+  if (list === 'sq') return { key: kind.route, params }
+  return { key: kind.auditRoute ?? kind.route, params: sameCode(row.auditStatus, '0') ? { ...params, mode: 'manage' } : params }
 }
 
 /** The rows of the "+" sheet, each a new application of one kind. */

@@ -129,17 +129,20 @@ export interface KindRow {
   /** The page the audit and management lists open instead, where the kind has one. */
   auditRoute?: string
   auditTitle?: string
+  /** The record's field that the kind's audit writes its opinion to, the refusal reason included. */
+  opinion: 'suggestion' | 'assessmentReason'
 }
 
 export const REFERRAL_KINDS = {
-  '0': { sheet: '危重孕产妇转诊', route: 'mrdn.zz.addSQ', title: '新建危重孕产妇转诊申请' },
-  '1': { sheet: '危重新生儿转诊', route: 'mrdn.zz.addSQ2', title: '新建危重新生儿转诊申请' },
+  '0': { sheet: '危重孕产妇转诊', route: 'mrdn.zz.addSQ', title: '新建危重孕产妇转诊申请', opinion: 'suggestion' },
+  '1': { sheet: '危重新生儿转诊', route: 'mrdn.zz.addSQ2', title: '新建危重新生儿转诊申请', opinion: 'suggestion' },
   '2': {
     sheet: '其他转诊',
     route: 'mrdn.zz.addSQ3',
     title: '新建其他转诊申请',
     auditRoute: 'mrdn.zz.addSQ3Audit',
     auditTitle: '其他转诊申请审核',
+    opinion: 'assessmentReason',
   },
 } as const satisfies Record<ReferralKind, KindRow>
 
