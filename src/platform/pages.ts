@@ -55,8 +55,17 @@ function runtimeOf(page: OpenPage): PageRuntime {
   return rt
 }
 
+const closedListeners = new Set<(page: OpenPage) => void>()
+
+/** Tells `listener` of every page that closes; the answer stops it. */
+export function onPageClosed(listener: (page: OpenPage) => void): () => void {
+  closedListeners.add(listener)
+  return () => closedListeners.delete(listener)
+}
+
 function deliver(page: OpenPage, hook: PageHook): void {
   const p = requirePlatform()
+  if (hook === 'onUnload') for (const listener of [...closedListeners]) listener(page)
   if (hook === 'onLoad') {
     const rule = p.table.preloadRule[page.path]
     // The packages load ahead only once the first page has settled, never in its own first wave.
@@ -112,6 +121,11 @@ export function attachScroller(page: OpenPage, scroller: HTMLElement, refresh: P
   const rt = runtimeOf(page)
   rt.scroller = scroller
   rt.refresh = refresh
+}
+
+/** The page on top, or none before the platform has started. */
+export function topPage(): OpenPage | null {
+  return platform?.stack.top ?? null
 }
 
 export function pageInstance(page: OpenPage): ComponentPublicInstance | undefined {

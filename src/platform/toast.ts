@@ -41,10 +41,13 @@ export function hideToast(): void {
   clearToast()
 }
 
-/** A masked loading indicator: the page below takes no taps until it is hidden. */
+/**
+ * A masked loading indicator: the page below takes no taps until it is hidden, but its title bar
+ * does, so a doctor can always leave a page whose answer does not come.
+ */
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
   hideLoading()
-  const wrap = el('div', 'pf-toast-wrap pf-mask-clear')
+  const wrap = el('div', 'pf-toast-wrap pf-mask-clear pf-mask-under-bar')
   const box = el('div', 'pf-toast pf-toast--loading')
   box.setAttribute('role', 'status')
   box.appendChild(el('span', 'pf-spinner'))

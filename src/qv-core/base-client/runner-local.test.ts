@@ -6,6 +6,8 @@ import * as http from '@/platform/http'
 import * as toast from '@/platform/toast'
 import * as modal from '@/platform/modal'
 import type { UploadTaskHandle } from '@/qv-core/api/types'
+import { createPlatform, navigateBack, navigateTo, reLaunch } from '@/platform/pages'
+import { APP_TABLE } from '@/pages-table'
 import { _resAction, _resList } from '@/common/api/mrdn'
 
 // The runner's own rules, without a server: the uploader's settling, the quiet mode, the log.
@@ -229,5 +231,38 @@ describe('runner', () => {
     await runner({ url: 'u', title: '请求中' })
     expect(loading).toHaveBeenCalledWith(expect.objectContaining({ title: '请求中' }))
     expect(hide).toHaveBeenCalled()
+  })
+})
+
+describe('a busy call whose page is left', () => {
+  const HOME = 'pages/home/index'
+  const FORM = 'pages/apps/mrdn/sf/addSF'
+
+  it('takes its indicator with the page and drops its answer, while a call of a page still open is answered', async () => {
+    createPlatform(APP_TABLE, () => async () => ({ render: () => null }))
+    await reLaunch({ url: '/' + HOME })
+    await navigateTo({ url: '/' + FORM })
+    const loading = vi.spyOn(toast, 'showLoading').mockImplementation(() => undefined)
+    const hide = vi.spyOn(toast, 'hideLoading').mockImplementation(() => undefined)
+    const toastShown = vi.spyOn(toast, 'showToast').mockImplementation(() => undefined)
+    const answers: Array<(body: string) => void> = []
+    vi.spyOn(http, 'httpRequest').mockImplementation(() => new Promise((resolve) => answers.push((body) => resolve({ statusCode: 200, header: {}, body }))))
+    const left = { success: vi.fn(), fail: vi.fn(), complete: vi.fn(), settled: vi.fn() }
+    void runner({ url: 'save', title: '请求中', errorToast: true, ...left }).then(left.settled, left.settled)
+    expect(loading).toHaveBeenCalledTimes(1)
+
+    await navigateBack({ delta: 1 })
+    expect(hide).toHaveBeenCalledTimes(1)
+    answers[0]('{"code":500,"msg":"保存失败"}')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    for (const heard of Object.values(left)) expect(heard).not.toHaveBeenCalled()
+    expect(toastShown).not.toHaveBeenCalled()
+
+    const success = vi.fn()
+    const open = runner({ url: 'read', title: '请求中', success })
+    answers[1]('{"code":200,"data":{}}')
+    await open
+    expect(success).toHaveBeenCalled()
+    expect(hide).toHaveBeenCalledTimes(2)
   })
 })

@@ -3,6 +3,7 @@
 // indicator of calls with a title, and the failure of a call held back for another window's session.
 // It imports neither of them nor the session guard, so the uploader loads without the runner.
 import { hideLoading, showLoading } from '@/platform/toast'
+import { onPageClosed, topPage } from '@/platform/pages'
 import type { CallFailure } from '@/qv-core/api/types'
 import { failure } from './runner-state'
 
@@ -21,18 +22,37 @@ export function sendable(url: string): boolean {
   return /^(https?:\/\/|\/)/i.test(url)
 }
 
-let busyCalls = 0
-
-export function startBusy(title?: string): boolean {
-  if (!title) return false
-  busyCalls += 1
-  showLoading({ title, mask: true })
-  return true
+/** A call with a title, under the masked loading indicator. */
+export interface BusyCall {
+  /** The page it was made on, which the doctor may leave by its title bar's back while it runs. */
+  page: number | null
+  /** That page has closed: the indicator went with it, and the call's outcome reaches nobody. */
+  left: boolean
 }
 
-export function endBusy(): void {
-  busyCalls = Math.max(0, busyCalls - 1)
-  if (busyCalls === 0) hideLoading()
+const busyCalls = new Set<BusyCall>()
+let watchingPages = false
+
+export function startBusy(title?: string): BusyCall | null {
+  if (!title) return null
+  if (!watchingPages) {
+    watchingPages = true
+    onPageClosed((page) => {
+      for (const call of busyCalls) {
+        if (call.page !== page.id) continue
+        call.left = true
+        endBusy(call)
+      }
+    })
+  }
+  const call: BusyCall = { page: topPage()?.id ?? null, left: false }
+  busyCalls.add(call)
+  showLoading({ title, mask: true })
+  return call
+}
+
+export function endBusy(call: BusyCall): void {
+  if (busyCalls.delete(call) && busyCalls.size === 0) hideLoading()
 }
 
 export function parseAnswer(body: string): { ok: true; value: unknown } | { ok: false } {

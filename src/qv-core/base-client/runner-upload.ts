@@ -50,7 +50,8 @@ export function runnerUpload(options: UploadOptions): Promise<any> {
     options.uploadTask?.({ onProgressUpdate: task.onProgressUpdate, abort: task.abort })
     task.result.then(
       (response) => {
-        if (busy) endBusy()
+        if (busy) endBusy(busy)
+        if (busy?.left) return
         const answer = parseAnswer(response.data)
         if (!answer.ok) {
           return settle({ failure: failure(FAILURE_TEXTS.badAnswer, `uploadFile:fail answer is not JSON (HTTP ${response.statusCode})`, response.statusCode) })
@@ -68,7 +69,8 @@ export function runnerUpload(options: UploadOptions): Promise<any> {
         settle({ answer: value })
       },
       (error: { errMsg?: string }) => {
-        if (busy) endBusy()
+        if (busy) endBusy(busy)
+        if (busy?.left) return
         settle({ failure: uploadFailure(error?.errMsg ?? 'uploadFile:fail') })
       },
     )

@@ -154,7 +154,13 @@ export async function runner(option: CallOption): Promise<any> {
   try {
     outcome = await send(option)
   } finally {
-    if (busy) endBusy()
+    if (busy) endBusy(busy)
+  }
+  // The doctor left the page while it waited: what the answer would do there (a dialog, a page
+  // closing, a toast) must not land on the page below. The promise stays open, as for a page gone.
+  if (busy?.left) {
+    writeLog('log', 'answer dropped: its page has closed', option.url ?? option.name ?? '')
+    return new Promise<never>(() => undefined)
   }
   try {
     if ('failure' in outcome) {
