@@ -4,7 +4,7 @@ import WebSocket from 'ws'
 import { buildServer, API_PREFIX, BODY_LIMIT, MAX_URL_LENGTH, type StandInServer } from './app'
 import { clock, LOCKED_TEXT, SEND_LIMITS } from './actions/password'
 import { LOGIN_LOCKED_TEXT } from './actions/user'
-import { STORED_BYTES_LIMIT, storeFile, fileStore } from './actions/file'
+import { STORED_BYTES_LIMIT, STORE_FULL, fileStore } from './actions/file'
 import { loginAs } from './test-client'
 
 // The stand-in as a hostile caller meets it: guessing codes and passwords, reaching for inherited
@@ -217,13 +217,29 @@ describe('what the server answers to odd requests', () => {
     expect(await upload(51 * 1024 * 1024)).toMatchObject({ code: 413, data: null })
   })
 
-  it('drops the oldest stored uploads once they pass the byte limit', () => {
-    const chunk = Math.floor(STORED_BYTES_LIMIT / 3) + 1
-    const stored = [0, 1, 2].map(() => storeFile(server.state, { name: 'a', mimetype: 'x', fileType: 'file', owner: 'u', body: Buffer.alloc(chunk) }))
-    const store = fileStore(server.state)
-    expect(store.byKey.has(stored[0].key)).toBe(false)
-    expect(store.byKey.has(stored[2].key)).toBe(true)
-    expect(store.bytes).toBeLessThanOrEqual(STORED_BYTES_LIMIT)
+  it('refuses an upload past the stored byte limit with its reason, and every file stored before stays served', async () => {
+    expect(fileStore(server.state).limit).toBe(STORED_BYTES_LIMIT)
+    const token = await loginAs(server, '13800000001')
+    await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const origin = `http://127.0.0.1:${(server.app.server.address() as { port: number }).port}`
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(996, 7)])
+    const upload = async () => {
+      const form = new FormData()
+      form.append('fileType', 'image')
+      form.append('file', new Blob([jpeg], { type: 'image/jpeg' }), 'scan.jpg')
+      const res = await fetch(`${origin}${API_PREFIX}file/kh/uploadFile?sid=${token}`, { method: 'POST', headers: { token }, body: form })
+      return res.json()
+    }
+    fileStore(server.state).limit = 2500
+    const kept = [await upload(), await upload()]
+    expect(kept.map((a) => a.code)).toEqual([200, 200])
+    expect(await upload()).toEqual({ code: 500, data: null, msg: STORE_FULL })
+    expect(fileStore(server.state).bytes).toBe(2000)
+    for (const answer of kept) {
+      const served = await fetch(origin + answer.data.url)
+      expect(served.status).toBe(200)
+      expect(Buffer.from(await served.arrayBuffer()).equals(jpeg)).toBe(true)
+    }
   })
 })
 

@@ -83,7 +83,7 @@ export function absoluteLink(link: unknown, request: ActionContext['request']): 
 export const consultationActions: ActionTable = {
   'remoteConsultation/getRemoteConsultationPageInfo': {
     handle({ data, user, state }) {
-      return pageOf(visibleList(consultations(state), user.uid, data).map(toRow), data)
+      return pageOf(visibleList(consultations(state), user.uid, data), data, toRow)
     },
   },
   'ultrasonic/dicomPrewByApplyId': {

@@ -172,8 +172,7 @@ export const courseActions: ActionTable = {
         .comments.map((c, at) => ({ c, at }))
         .filter(({ c }) => sameId(data.ClassId, c.ClassId))
         .sort((a, b) => b.c.CREATETIME - a.c.CREATETIME || b.at - a.at)
-        .map(({ c: { ClassId: _id, ...c } }) => c)
-      return pageOf(rows, data)
+      return pageOf(rows, data, ({ c: { ClassId: _id, ...c } }) => c)
     },
   },
   'appointRC/updateConGuideinsert': {

@@ -25,7 +25,7 @@ export function evaluationList(all: Consultation[], uid: unknown, query: Record<
 export const evaluationActions: ActionTable = {
   'remoteConsultation/retrieveServiceEvaluation': {
     handle({ data, user, state }) {
-      return pageOf(evaluationList(consultations(state), user.uid, data).map(toRow), data)
+      return pageOf(evaluationList(consultations(state), user.uid, data), data, toRow)
     },
   },
   'remoteConsultation/createServiceEvaluation': {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { MultipartFile } from '@fastify/multipart'
 import { sniffFileKind, SNIFF_BYTES, type FileKind } from '../../src/platform/file-kind'
-import { ActionError, CODE_BAD_REQUEST, CODE_NOT_FOUND } from '../wire'
+import { ActionError, CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR } from '../wire'
 import type { ActionContext, ActionTable, ServerState } from './types'
 
 // Uploads: one multipart file per request, kept in memory for the server's run. The address of a
@@ -27,30 +27,34 @@ interface FileStore {
   nextFid: number
   byKey: Map<string, StoredFile>
   bytes: number
+  /** Bytes the uploads may fill; `STORED_BYTES_LIMIT` unless a test sets another. */
+  limit: number
 }
 
-/** Uploads live in memory for the server's run: past this many bytes the oldest are dropped. */
+/** Uploads live in memory for the server's run: past this many bytes a new one is refused. */
 export const STORED_BYTES_LIMIT = 200 * 1024 * 1024
 
+/** The refusal of an upload that the full store cannot keep. */
+export const STORE_FULL = '服务器存储空间已满，文件未保存'
+
 export function fileStore(state: ServerState): FileStore {
-  state.store.files ??= { nextFid: 1, byKey: new Map(), bytes: 0 } satisfies FileStore
+  state.store.files ??= { nextFid: 1, byKey: new Map(), bytes: 0, limit: STORED_BYTES_LIMIT } satisfies FileStore
   return state.store.files as FileStore
 }
 
 const VIEW_PATH = '/api/mrdn/file/view?key='
 
-/** Keeps a file for this server run under a new random key; its address is `viewPath(stored.key)`. */
-export function storeFile(state: ServerState, file: Omit<StoredFile, 'fid' | 'key' | 'size'>): StoredFile {
+/**
+ * Keeps a file for this server run under a new random key; its address is `viewPath(stored.key)`.
+ * A file that would pass the store's limit is refused ("服务器存储空间已满"): a stored file stays, as
+ * every list that names it would otherwise point at nothing. A seed's own file (`seed`) is always kept.
+ */
+export function storeFile(state: ServerState, file: Omit<StoredFile, 'fid' | 'key' | 'size'>, { seed = false } = {}): StoredFile {
   const store = fileStore(state)
+  if (!seed && store.bytes + file.body.length > store.limit) throw new ActionError(STORE_FULL, CODE_SERVER_ERROR)
   const stored: StoredFile = { ...file, fid: store.nextFid++, key: randomBytes(16).toString('hex'), size: file.body.length }
   store.byKey.set(stored.key, stored)
   store.bytes += stored.size
-  // A map keeps its insertion order: the first entries are the oldest files.
-  for (const [key, old] of store.byKey) {
-    if (store.bytes <= STORED_BYTES_LIMIT || old === stored) break
-    store.byKey.delete(key)
-    store.bytes -= old.size
-  }
   return stored
 }
 

@@ -207,8 +207,7 @@ export const followupActions: ActionTable = {
     handle({ data, user, state }) {
       const type = text(data.type) === 'zz' ? 'zz' : 'hz'
       const store = followupStore(state)
-      const rows = listedCases(state, user, type, text(data.patientName)).map((c) => caseRow(store, c))
-      return pageOf(rows, data)
+      return pageOf(listedCases(state, user, type, text(data.patientName)), data, (c) => caseRow(store, c))
     },
   },
   'reportModel/queryRcRtnByApplyId': {
@@ -216,10 +215,8 @@ export const followupActions: ActionTable = {
       const store = followupStore(state)
       const found = caseNamed(state, user, text(data.applyId), text(data.conferenceId))
       // Newest first: the record entered last leads the list.
-      const rows = found
-        ? store.records.filter((r) => sameText(r.applyId, found.key)).sort((a, b) => Number(b.id) - Number(a.id)).map((r) => recordRow(store, r))
-        : []
-      return pageOf(rows, data)
+      const rows = found ? store.records.filter((r) => sameText(r.applyId, found.key)).sort((a, b) => Number(b.id) - Number(a.id)) : []
+      return pageOf(rows, data, (r) => recordRow(store, r))
     },
   },
   'reportModel/getForm': {

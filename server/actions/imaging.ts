@@ -25,10 +25,9 @@ export function imagingList(rows: ImagingRow[], uid: unknown, query: Record<stri
 export const imagingActions: ActionTable = {
   'VApi/selectAll': {
     handle({ data, user, state, request }) {
-      const rows = imagingList(imagingRows(state.seed), user.uid, data).map(({ _doctor, ...row }) =>
+      return pageOf(imagingList(imagingRows(state.seed), user.uid, data), data, ({ _doctor, ...row }) =>
         row.mirsUrl ? { ...row, mirsUrl: absoluteLink(row.mirsUrl, request) } : row,
       )
-      return pageOf(rows, data)
     },
   },
 }

@@ -119,8 +119,7 @@ export const liveActions: ActionTable = {
         .sort(listOrder(now))
       // The server answers a search that finds one live with that live's record alone.
       if (word && rows.length === 1) return wireLive(rows[0], request)
-      const page = pageOf(rows, data)
-      return { list: page.list.map((l) => wireLive(l, request)), total: page.total }
+      return pageOf(rows, data, (l) => wireLive(l, request))
     },
   },
   'appointRC/getVideoNow': {
@@ -159,8 +158,7 @@ export const liveActions: ActionTable = {
   },
   'appointRC/rcselectEndAll': {
     handle({ data, state, request }) {
-      const rows = seedOf(state).playbacks.map((p) => ({ ...p, VIDEO_ADDRESS: absoluteLink(p.VIDEO_ADDRESS, request) }))
-      return pageOf(rows, data)
+      return pageOf(seedOf(state).playbacks, data, (p) => ({ ...p, VIDEO_ADDRESS: absoluteLink(p.VIDEO_ADDRESS, request) }))
     },
   },
   'appointRC/getRecentLive': {

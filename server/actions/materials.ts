@@ -54,7 +54,7 @@ export function storeSeedAsset(state: ServerState, assetName: unknown, file: { n
   const asset = String(assetName ?? '').replace(/[\\/]/g, '')
   const body = asset ? readFileSync(join(ASSETS_DIR, asset)) : Buffer.alloc(0)
   const type = MEDIA_TYPES[extname(asset).toLowerCase()] ?? 'application/octet-stream'
-  return storeFile(state, { ...file, mimetype: type, body }).key
+  return storeFile(state, { ...file, mimetype: type, body }, { seed: true }).key
 }
 
 function servedKey(state: ServerState, m: Material, owner: string): string {

@@ -260,7 +260,7 @@ export function monitoringList(all: Referral[], uid: unknown, query: Record<stri
 
 const listAction = (select: typeof applyList) => ({
   handle({ data, user, state }: { data: Record<string, any>; user: SeedUser; state: ServerState }) {
-    return pageOf(select(referrals(state), user.uid, data).map(toListRow), data)
+    return pageOf(select(referrals(state), user.uid, data), data, toListRow)
   },
 })
 

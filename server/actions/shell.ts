@@ -37,16 +37,14 @@ export const shellActions: ActionTable = {
   'notice/retrieveNoticeByUserIdAndStatus': {
     handle({ data, user, state }) {
       const status = String(data.status ?? '0')
-      const rows = notices(state)
-        .filter((n) => n.userid === user.uid && String(n.status) === status)
-        .map(({ userid: _userid, ...n }) => n)
-      return pageOf(rows, data)
+      const rows = notices(state).filter((n) => n.userid === user.uid && String(n.status) === status)
+      return pageOf(rows, data, ({ userid: _userid, ...n }) => n)
     },
   },
   'twrplan/getlistplan': {
     handle({ data, user, state }) {
-      const rows = (state.seed.plans as any[]).filter((p) => p.userid === user.uid).map(({ userid: _userid, ...p }) => p)
-      return pageOf(rows, data)
+      const rows = (state.seed.plans as any[]).filter((p) => p.userid === user.uid)
+      return pageOf(rows, data, ({ userid: _userid, ...p }) => p)
     },
   },
   'notice/updateNoticeStatus': {
