@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { DOCTOR, openLoggedIn, titleOf, topPage } from './app'
 import { loadSeed } from '../server/fixtures'
@@ -10,6 +11,9 @@ const inProgress = (c: Record<string, any>) => c.applyDoctor === DOCTOR.account 
 const withMaterials = seed.find((c) => inProgress(c) && c.rcType === '0' && MATERIAL_GROUPS.every((g) => c._materials?.[g]?.length))!
 const withoutMaterials = seed.find((c) => inProgress(c) && c.rcType === '1' && !c._materials)!
 const TILE_OF_KIND: Record<string, string> = { '0': '会诊指导管理', '1': '超声诊断' }
+// The upload with a garbled answer files for a consultation of its own doctor, which no other test counts.
+const SECOND_DOCTOR = { account: '13800000002', password: DOCTOR.password }
+const ownUpload = seed.find((c) => c.mainId === 'rc-seed-010' && c.applyDoctor === SECOND_DOCTOR.account && !c._materials)!
 const PHOTOS = ['server/fixtures/materials/ultrasound.png', 'server/fixtures/materials/lab.png']
 
 const rows = (page: Page) => topPage(page).locator('.hzz__row')
@@ -109,5 +113,43 @@ test.describe('consultation materials', () => {
     await expect(titleOf(page)).toHaveText('会诊资料')
     await expect(topPage(page).getByText('暂无记录')).toBeVisible()
     expect(tokenRequests).toEqual([])
+  })
+
+  test('an upload whose answer is garbled is not taken as stored: the page says so and stays, a second "提交" sends the rest, and the files keep the names picked', async ({ page }) => {
+    await openLoggedIn(page, SECOND_DOCTOR)
+    await openMaterials(page, ownUpload)
+    await expect(topPage(page).getByText('暂无记录')).toBeVisible()
+    await topPage(page).getByRole('button', { name: '上传资料' }).click()
+    await expect(titleOf(page)).toHaveText('资料上传')
+    await topPage(page).locator('.qv-form-select__row').click()
+    await page.getByRole('option', { name: '检验' }).click()
+    await page.getByRole('button', { name: '确定' }).click()
+
+    const names = ['胎儿B超 第1次.png', '血常规(复查).png']
+    await topPage(page).getByRole('button', { name: '选择文件' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByText('照片', { exact: true }).click()
+    await (await chooser).setFiles(names.map((name, i) => ({ name, mimeType: 'image/png', buffer: readFileSync(PHOTOS[i]) })))
+    await expect(topPage(page).locator('.mfile__tile')).toHaveCount(2)
+
+    // The second file's answer comes back as a proxy's "success" without a code.
+    const sent: string[] = []
+    await page.route('**/files/receiveLabAndExamPhot?**', async (route) => {
+      sent.push(route.request().url())
+      if (sent.length === 2) return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ msg: '操作成功' }) })
+      return route.continue()
+    })
+    await topPage(page).getByRole('button', { name: '提交' }).click()
+    await expect(page.locator('.pf-toast--none')).toHaveText('服务器返回数据异常,请稍后重试')
+    await expect(titleOf(page)).toHaveText('资料上传')
+    await expect(topPage(page).locator('.mfile__stored')).toHaveCount(1)
+    await page.screenshot({ path: test.info().outputPath('upload-garbled.png') })
+
+    await topPage(page).getByRole('button', { name: '提交' }).click()
+    await expect(titleOf(page)).toHaveText('会诊资料')
+    expect(sent).toHaveLength(3)
+    for (const name of names) await expect(rows(page).filter({ hasText: name })).toHaveCount(1)
+    await expect(rowsOf(page, '检验')).toHaveCount(2)
+    await page.screenshot({ path: test.info().outputPath('upload-names.png') })
   })
 })

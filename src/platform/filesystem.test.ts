@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import {
   copyFile, decodeDataUrl, devicePath, getFileInfo, localFileUrl, memoryFileStore, readAsDataUrl, readFile,
-  removeFile, useDocumentStore, writeDataUrl, writeFile, writeTempFile,
+  removeFile, safeFileName, useDocumentStore, writeDataUrl, writeFile, writeTempFile,
 } from './filesystem'
 
 const text = (s: string, type = 'text/plain') => new Blob([s], { type })
@@ -22,6 +22,34 @@ describe('device paths', () => {
     ['blob:http://x/1', null],
   ])('%s -> %s', (path, want) => {
     expect(devicePath(path)).toBe(want)
+  })
+})
+
+describe('the name a picked file keeps', () => {
+  it.each([
+    ['产检报告 2026-12.pdf', 'pdf', '产检报告 2026-12.pdf'],
+    ['B超.JPG', 'JPG', 'B超.jpg'],
+    ['scan', 'png', 'scan.png'],
+    ['C:\\fakepath\\血常规.png', 'png', '血常规.png'],
+    ['../../etc/passwd', '', 'passwd'],
+    ['..', 'pdf', ''],
+    ['  .hidden  name.pdf ', 'pdf', 'hidden name.pdf'],
+    ['a"b<c>d|e?f*g:h#i%j;k.pdf', 'pdf', 'abcdefghijk.pdf'],
+    ['line\nbreak\u0000\u2028.pdf', 'pdf', 'linebreak.pdf'],
+    ['???.png', 'png', ''],
+    ['报'.repeat(100) + '.pdf', 'pdf', '报'.repeat(76) + '.pdf'],
+  ])('%j (%s) is kept as %j', (name, ext, kept) => {
+    expect(safeFileName(name, ext)).toBe(kept)
+  })
+
+  it('keeps a named file under a folder of its own, and a nameless one as before', async () => {
+    useDocumentStore(memoryFileStore())
+    const [a, b] = [await writeTempFile(text('1'), 'pdf', '产检报告.pdf'), await writeTempFile(text('2'), 'pdf', '产检报告.pdf')]
+    expect(a).toMatch(/^_downloads\/\d+-\d+\/产检报告\.pdf$/)
+    expect(b).not.toBe(a)
+    expect(devicePath(a)).toBe(a)
+    expect(await (await readFile(a)).text()).toBe('1')
+    expect(await writeTempFile(text('3'), 'pdf', '///')).toMatch(/^_downloads\/\d+-\d+\.pdf$/)
   })
 })
 

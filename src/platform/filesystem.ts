@@ -200,11 +200,35 @@ export async function copyFile(source: string, target: string): Promise<string> 
   return to
 }
 
-/** A new file in the temporary folder, named `<unique>.<ext>`. */
-export async function writeTempFile(data: Blob, ext: string): Promise<string> {
+/** Longest file name kept, in characters, the extension included. */
+const NAME_MAX = 80
+/** Marks a file name loses: separators, what a query or a header would take apart, control characters. */
+const NAME_UNSAFE = /[\u0000-\u001f\u007f-\u009f\\/:*?"<>|#%;\u2028\u2029]/g
+
+/**
+ * A file's own name as one safe segment of a device path: no folder part, no separator or control
+ * character, no leading dot, at most `NAME_MAX` characters, and ending in `.<ext>` when an extension
+ * is given; empty when nothing of the name is left.
+ */
+export function safeFileName(name: string, ext = ''): string {
+  const last = String(name ?? '').split(/[\\/]/).pop() ?? ''
+  const clean = last.normalize('NFC').replace(NAME_UNSAFE, '').replace(/\s+/g, ' ').trim()
+  const safeExt = ext.toLowerCase().replace(/[^a-z0-9]/g, '')
+  const tail = safeExt ? '.' + safeExt : ''
+  const whole = tail && clean.toLowerCase().endsWith(tail) ? clean.slice(0, -tail.length) : clean
+  const stem = Array.from(whole.replace(/^[.\s]+/, '')).slice(0, NAME_MAX - tail.length).join('').replace(/[.\s]+$/, '')
+  return stem ? stem + tail : ''
+}
+
+/**
+ * A new file in the temporary folder: `<unique>.<ext>`, or `<unique>/<name>` when the file came with
+ * a name of its own (a picked file), so that an upload sends the name the doctor knows it by.
+ */
+export async function writeTempFile(data: Blob, ext: string, name?: string): Promise<string> {
   const safe = ext.toLowerCase().replace(/[^a-z0-9]/g, '')
-  const name = `${Date.now()}-${++tempCounter}${safe ? '.' + safe : ''}`
-  return writeFile(`${TEMP_ROOT}/${name}`, data)
+  const unique = `${Date.now()}-${++tempCounter}`
+  const kept = name ? safeFileName(name, safe) : ''
+  return writeFile(kept ? `${TEMP_ROOT}/${unique}/${kept}` : `${TEMP_ROOT}/${unique}${safe ? '.' + safe : ''}`, data)
 }
 
 function blobToDataUrl(blob: Blob): Promise<string> {

@@ -86,7 +86,7 @@ export async function chooseImage(options: ChooseImageOptions = {}): Promise<Cho
   const compressOnly = options.sizeType?.length === 1 && options.sizeType[0] === 'compressed'
   const tempFiles: PickedImage[] = []
   for (const file of files) {
-    let path = await writeTempFile(file, extensionOf(file))
+    let path = await writeTempFile(file, extensionOf(file), file.name)
     let size = file.size
     if (compressOnly) {
       const small = await compressImage(path)
@@ -127,7 +127,7 @@ function readVideoMetadata(path: string): Promise<typeof NO_METADATA> {
 export async function chooseVideo(): Promise<ChooseVideoResult> {
   const [file] = await chooser('video/*', false)
   if (!file) throw { errMsg: 'chooseVideo:fail cancel' }
-  const tempFilePath = await writeTempFile(file, extensionOf(file))
+  const tempFilePath = await writeTempFile(file, extensionOf(file), file.name)
   const meta = await readVideoMetadata(tempFilePath)
   return { tempFilePath, size: file.size, ...meta }
 }

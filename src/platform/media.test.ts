@@ -66,6 +66,13 @@ describe('photo picker', () => {
     for (const path of tempFilePaths) expect(await getFileInfo(path)).toMatchObject({ size: 10, type: 'image/png' })
   })
 
+  it('keeps each picture under the name it was picked by, so that an upload sends that name', async () => {
+    useFileChooser(async () => [png('B超 报告.png'), png('B超 报告.png'), png('a/../b?.png')])
+    const { tempFilePaths } = await chooseImage()
+    expect(tempFilePaths.map((p) => p.split('/').pop())).toEqual(['B超 报告.png', 'B超 报告.png', 'b.png'])
+    expect(new Set(tempFilePaths).size).toBe(3)
+  })
+
   it('rejects when the user picks nothing', async () => {
     useFileChooser(async () => [])
     await expect(chooseImage()).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })

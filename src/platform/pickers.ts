@@ -1,4 +1,4 @@
-import { DOC_ROOT, localFileUrl, writeFile, writeTempFile } from './filesystem'
+import { DOC_ROOT, localFileUrl, safeFileName, writeFile, writeTempFile } from './filesystem'
 
 // Document picker and image compression of the device, over the browser's file input and canvas.
 // A picked document is copied into the temporary folder of the file system, so that its path reads
@@ -43,7 +43,7 @@ export function pickDocument(mediaType = '*/*'): Promise<PickedDocument | null> 
     input.addEventListener('change', () => {
       const file = input.files?.[0]
       if (!file) return finish(null)
-      writeTempFile(file, extensionOf(file.name))
+      writeTempFile(file, extensionOf(file.name), file.name)
         .then((path) => finish({ path, name: file.name, size: file.size, type: file.type }))
         .catch(() => finish(null))
     })
@@ -78,7 +78,10 @@ export async function compressImage(path: string, quality = 80): Promise<string>
     const q = Math.min(100, Math.max(0, Number(quality) || 0)) / 100
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', q))
     if (!blob) return path
-    return await writeFile(`${DOC_ROOT}/compressed/${Date.now()}-${++compressed}.jpg`, blob)
+    // The copy keeps the picture's own name, as a JPEG, so that it is sent under that name.
+    const named = safeFileName((path.split('/').pop() ?? '').replace(/\.[^.]*$/, ''), 'jpg')
+    const unique = `${Date.now()}-${++compressed}`
+    return await writeFile(named ? `${DOC_ROOT}/compressed/${unique}/${named}` : `${DOC_ROOT}/compressed/${unique}.jpg`, blob)
   } catch {
     return path
   }
