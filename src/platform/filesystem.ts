@@ -202,8 +202,13 @@ export async function copyFile(source: string, target: string): Promise<string> 
 
 /** Longest file name kept, in characters, the extension included. */
 const NAME_MAX = 80
-/** Marks a file name loses: separators, what a query or a header would take apart, control characters. */
-const NAME_UNSAFE = /[\u0000-\u001f\u007f-\u009f\\/:*?"<>|#%;\u2028\u2029]/g
+/** Marks a file name loses, beside control characters: separators and what a query or a header would take apart. */
+const NAME_MARKS = /[\\/:*?"<>|#%;]/g
+
+function isControl(char: string): boolean {
+  const code = char.codePointAt(0) ?? 0
+  return code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029
+}
 
 /**
  * A file's own name as one safe segment of a device path: no folder part, no separator or control
@@ -212,7 +217,8 @@ const NAME_UNSAFE = /[\u0000-\u001f\u007f-\u009f\\/:*?"<>|#%;\u2028\u2029]/g
  */
 export function safeFileName(name: string, ext = ''): string {
   const last = String(name ?? '').split(/[\\/]/).pop() ?? ''
-  const clean = last.normalize('NFC').replace(NAME_UNSAFE, '').replace(/\s+/g, ' ').trim()
+  const visible = Array.from(last.normalize('NFC')).filter((char) => !isControl(char)).join('')
+  const clean = visible.replace(NAME_MARKS, '').replace(/\s+/g, ' ').trim()
   const safeExt = ext.toLowerCase().replace(/[^a-z0-9]/g, '')
   const tail = safeExt ? '.' + safeExt : ''
   const whole = tail && clean.toLowerCase().endsWith(tail) ? clean.slice(0, -tail.length) : clean
