@@ -14,6 +14,31 @@ import { freshChunkAddress } from './scripts/fresh-chunk-address.ts'
 // and the web request under it.
 const CALL_PATH = /\/src\/(qv-core\/(call-path\.ts|api\/(chain\.ts|index\.ts|actions\/)|base-client\/runner\.ts|session-guard\.ts)|common\/api\/mrdn\/|platform\/http\.ts)/
 
+type ModuleInfoOf = (id: string) => { importers: readonly string[]; dynamicImporters: readonly string[] } | null
+
+/**
+ * The package chunk a module belongs to: its package's for a module under a package folder, and for
+ * any other module that only one package's code imports, that package's too. Left to the bundler, such
+ * a module would sit beside the page that imports it in a chunk of its own, which imports the package
+ * chunk while the package chunk imports it: a cycle, and one more file in the page's wave.
+ */
+function packageChunkOf(id: string, infoOf: ModuleInfoOf, seen = new Set<string>()): string | null {
+  const own = packageOf(id)
+  if (own) return own
+  if (seen.has(id)) return null
+  seen.add(id)
+  const info = infoOf(id)
+  // A module loaded on its own (a widget, the map library) keeps its own chunk.
+  if (!info || info.dynamicImporters.length || !info.importers.length) return null
+  let chunk: string | null = null
+  for (const importer of info.importers) {
+    const of = packageChunkOf(importer, infoOf, seen)
+    if (!of || (chunk && of !== chunk)) return null
+    chunk = of
+  }
+  return chunk
+}
+
 // The stand-in server answers the API in development; `npm run dev` starts it on this port.
 const apiPort = Number(process.env.API_PORT || 8081)
 
@@ -48,7 +73,7 @@ export default defineConfig({
             // The call path loads with the first call, all of it at once.
             { name: 'call-path', test: CALL_PATH },
             // The name is a function of the module, so the bundler asks for a fixed name for its reports.
-            { name: (id: string) => packageOf(id) ?? null, debugName: 'page-packages', test: /\/src\/(pages|qv-page-app\/pages)\// },
+            { name: (id, ctx) => packageChunkOf(id, (m) => ctx.getModuleInfo(m)), debugName: 'page-packages' },
           ],
         },
       },

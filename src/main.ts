@@ -6,7 +6,7 @@ import { launchPages } from '@/platform/history'
 import { showToast } from '@/platform/toast'
 import { whenSettled } from '@/platform/settle'
 import { APP_TABLE, MANIFEST } from './pages-table'
-import { guardPage, resolvePage } from './page-registry'
+import { guardPage, resolvePage, usePageParts } from './page-registry'
 import qv, { loadUtilitySet } from '@/qv-core/app'
 import { loadCallPath } from '@/qv-core/call-path-on-use'
 import { baseClient } from '@/qv-core/base-client'
@@ -36,6 +36,7 @@ app.use(frameWidgets)
 app.use(formKit)
 app.use(mapView)
 app.use(videoPlayer)
+usePageParts(app)
 const platform = createPlatform(APP_TABLE, resolvePage, { guard: guardPage, manifest: MANIFEST })
 followOtherWindows()
 app.mount('#app')

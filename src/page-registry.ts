@@ -1,10 +1,12 @@
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, type App, type Component } from 'vue'
 import type { PageGuard, PageLoader } from '@/platform/pages'
 import { PAGES, UPGRADE_POPUP_PATH } from './pages-table'
 import { packageOfPath } from './pages-packages'
 import { homeGuard } from './pages/home/guard'
 import { loadUtilitySet } from '@/qv-core/utils/core-set'
 import LoginPage from './pages/login/login.vue'
+import { MAIN_PARTS, type PartTag } from './page-parts'
+import { preloadComponent } from '@/platform/module-loader'
 
 type PageFile = () => Promise<{ default: Component }>
 
@@ -47,6 +49,43 @@ function placeholder(title: string): Component {
  */
 const CORE_SET_PAGES = new Set(['pages/login/login'])
 
+let partOf: (tag: PartTag) => Component | undefined = () => undefined
+
+/** The app whose registered widgets the pages' parts name. */
+export function usePageParts(app: App): void {
+  partOf = (tag) => app.component(tag)
+}
+
+/**
+ * Code a widget fetches only once it has mounted, fetched with the page instead: the map library,
+ * which the map view would otherwise ask for only after the page has drawn it.
+ */
+const COMPANIONS: Partial<Record<PartTag, () => Promise<unknown>>> = {
+  'qv-map-view': () => import('@/platform/map/leaflet'),
+}
+
+function partsOf(path: string): Promise<readonly PartTag[]> {
+  if (MAIN_PARTS[path] || !packageOfPath(path)) return Promise.resolve(MAIN_PARTS[path] ?? [])
+  return import('./package-pages').then((m) => m.PACKAGE_PARTS[path] ?? [])
+}
+
+/**
+ * Loads a widget through its own registration, so that it draws at once when the page renders. A
+ * widget that does not load waits for the page's retry line. Companions are not waited for.
+ */
+function loadPart(tag: PartTag): Promise<unknown> {
+  void COMPANIONS[tag]?.().catch(() => undefined)
+  return preloadComponent(partOf(tag))
+}
+
+/** The page's widgets, asked for as the page's own code is: every request of the page leaves in one wave. */
+export function loadPageParts(path: string): Promise<unknown> {
+  return partsOf(path).then(
+    (tags) => Promise.all(tags.map(loadPart)),
+    () => undefined,
+  )
+}
+
 const cache = new Map<string, Promise<Component>>()
 
 export function resolvePage(path: string): PageLoader {
@@ -56,7 +95,9 @@ export function resolvePage(path: string): PageLoader {
       const title = PAGES.find((p) => p.path === path)?.style.navigationBarTitleText ?? ''
       const set = CORE_SET_PAGES.has(path) ? undefined : loadUtilitySet()
       const page = pageFile(path).then((file) => (file ? file().then((m) => m.default) : placeholder(title)))
-      hit = Promise.all([page, set]).then(([component]) => component)
+      // The page draws once its widgets are there too: a widget that came later would push the page's
+      // content about as it arrived.
+      hit = Promise.all([page, set, loadPageParts(path)]).then(([component]) => component)
       hit.catch(() => cache.delete(path))
       cache.set(path, hit)
     }

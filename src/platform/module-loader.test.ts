@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { chunkAddress, importChunk, lazyComponent, loadOnce, resetModuleLoader, retryFailedWidgets, widgetLoads } from './module-loader'
+import { chunkAddress, importChunk, lazyComponent, loadOnce, preloadComponent, resetModuleLoader, retryFailedWidgets, widgetLoads } from './module-loader'
 
 afterEach(() => resetModuleLoader())
 
@@ -63,5 +63,41 @@ describe('lazyComponent', () => {
     expect(wrapper.vm.widget?.hello()).toBe('hi')
     expect(errors).toEqual([])
     expect(load).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('a widget loaded ahead of its page', () => {
+  const Widget = defineComponent({ setup: () => () => h('p', { class: 'widget' }, 'map') })
+  const Box = defineComponent({ render: () => h('div', { class: 'box' }) })
+  const module = { default: Widget, [Symbol.toStringTag]: 'Module' }
+  const pageOf = (Lazy: unknown) => defineComponent({ render: () => h('div', [h(Lazy as never), h('p', { class: 'below' })]) })
+
+  it('draws at once in the page it was loaded for, with no box before it', async () => {
+    const Lazy = lazyComponent(vi.fn().mockResolvedValue(module), { box: Box })
+    await preloadComponent(Lazy)
+    const wrapper = mount(pageOf(Lazy))
+    expect(wrapper.find('.widget').exists()).toBe(true)
+    expect(wrapper.find('.box').exists()).toBe(false)
+  })
+
+  it('settles when its code did not arrive; its box holds the place until the retry line brings it', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue(module)
+    const Lazy = lazyComponent(load, { box: Box })
+    await preloadComponent(Lazy)
+    expect(widgetLoads.failed).toBe(1)
+    const wrapper = mount(pageOf(Lazy))
+    await flushPromises()
+    expect(wrapper.find('.box').exists()).toBe(true)
+    retryFailedWidgets()
+    await flushPromises()
+    await nextTick()
+    expect(wrapper.find('.widget').exists()).toBe(true)
+    expect(wrapper.find('.box').exists()).toBe(false)
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  it('settles at once for a component that loads nothing', async () => {
+    await expect(preloadComponent(Widget)).resolves.toBeUndefined()
+    await expect(preloadComponent(undefined)).resolves.toBeUndefined()
   })
 })

@@ -72,20 +72,53 @@ export function retryFailedWidgets(): void {
   for (const retry of retries) retry()
 }
 
+/** Widgets made by `lazyComponent`, with what waits to hear that a load of theirs failed. */
+const failureWatchers = new WeakMap<Component, Set<() => void>>()
+
+export interface LazyComponentOptions {
+  /** Drawn in the widget's place while its code arrives (or waits for a retry), so the page keeps its layout. */
+  box?: Component
+}
+
 /**
  * A component registered by tag whose code loads with the first page that shows it. A ref on it is
- * set once it has loaded. When its code does not arrive, the widget waits (it draws nothing,
- * throws nothing) and the page shows its retry line; a retry loads it into the same place, so
- * whatever the page holds stays as it was.
+ * set once it has loaded (to the box meanwhile, when it has one). When its code does not arrive, the
+ * widget waits (it draws nothing, throws nothing) and the page shows its retry line; a retry loads
+ * it into the same place, so whatever the page holds stays as it was.
  */
-export function lazyComponent(load: () => Promise<Component | { default: Component }>): Component {
-  return defineAsyncComponent({
+export function lazyComponent(load: () => Promise<Component | { default: Component }>, options: LazyComponentOptions = {}): Component {
+  const watchers = new Set<() => void>()
+  const component = defineAsyncComponent({
     loader: () => load(),
+    ...(options.box ? { loadingComponent: options.box, delay: 0 } : {}),
     onError(error, retry) {
       writeLog('error', 'widget failed to load', error)
       waiting.push(retry)
       widgetLoads.failed = waiting.length
+      for (const watcher of watchers) watcher()
+      watchers.clear()
     },
+  })
+  failureWatchers.set(component, watchers)
+  return component
+}
+
+/**
+ * Loads a widget of `lazyComponent` ahead of its first render, so that it draws at once when it
+ * renders. Settles when its code is there or its load has failed (the widget then waits for the
+ * page's retry line, as if it had failed as it rendered); never rejects.
+ */
+export function preloadComponent(component: Component | undefined): Promise<void> {
+  const watchers = component ? failureWatchers.get(component) : undefined
+  const loader = (component as { __asyncLoader?: () => Promise<unknown> } | undefined)?.__asyncLoader
+  if (!watchers || !loader) return Promise.resolve()
+  return new Promise((done) => {
+    const settle = () => {
+      watchers.delete(settle)
+      done()
+    }
+    watchers.add(settle)
+    loader().then(settle, settle)
   })
 }
 

@@ -198,6 +198,12 @@ export function pageScrollTop(): number {
   return (top && runtimeOf(top).scroller?.scrollTop) || 0
 }
 
+/** Fetches the code of a page about to open ("path?query"), so that it shows as soon as it opens. */
+export function preloadPage(url: string): void {
+  const path = String(url ?? '').split('?')[0].replace(/^\/+/, '')
+  if (path) void requirePlatform().resolve(path)().catch(() => undefined)
+}
+
 /** Loads the pages of the named packages ahead of use, as the page table's preload rule asks. */
 export function preloadPackages(packages: string[]): void {
   const p = requirePlatform()

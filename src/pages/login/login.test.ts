@@ -15,7 +15,7 @@ function setup(answer: (call: any) => void) {
     navigateTo: vi.fn(),
     pubfn: { checkStr: () => true },
     config: { Router: { index: '/pages/home/index' } },
-    baseClient: { reLaunch: vi.fn() },
+    baseClient: { reLaunch: vi.fn(), preloadPage: vi.fn() },
     runBusy,
     userCenter: {
       login: vi.fn((call: any) => {
@@ -46,11 +46,12 @@ describe('login page', () => {
     expect(page.qv.briefMessage.mock.calls[0][0]).toBe(message)
   })
 
-  it('sends the whole form and relaunches on the home page 500 ms after the success message', () => {
+  it('sends the whole form and relaunches on the home page 500 ms after the success message, its code asked for meanwhile', () => {
     const page = setup((call) => call.success({ code: 0 }))
     Object.assign(page.vm.form1, { username: '13800000001', password: 'pw' })
     page.vm.login()
     expect(page.logins[0]).toEqual({ agreement: true, agreements: ['同意'], username: '13800000001', password: 'pw' })
+    expect(page.qv.baseClient.preloadPage).toHaveBeenCalledWith({ url: '/pages/home/index' })
     vi.advanceTimersByTime(499)
     expect(page.qv.baseClient.reLaunch).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
@@ -66,6 +67,7 @@ describe('login page', () => {
     expect(loggedLines('error')).not.toEqual([])
     expect(JSON.stringify(loggedLines())).not.toContain('Secret-2026')
     expect(page.qv.baseClient.reLaunch).not.toHaveBeenCalled()
+    expect(page.qv.baseClient.preloadPage).not.toHaveBeenCalled()
   })
 })
 

@@ -4,6 +4,7 @@ import {
   navigateBack,
   navigateTo,
   pageScrollTo,
+  preloadPage,
   reLaunch,
   redirectTo,
   setNavigationBarTitle,
@@ -49,6 +50,8 @@ export const baseClient = {
   navigateTo: (options: OpenOptions) => navigateTo(options),
   redirectTo: (options: { url: string }) => redirectTo(options),
   reLaunch: (options: { url: string }) => reLaunch(options),
+  /** Fetches a page's code ahead of opening it. */
+  preloadPage: (options: { url: string }) => preloadPage(options.url),
   switchTab: (options: { url: string }) => switchTab(options),
   navigateBack: (options: { delta?: number } = {}) => navigateBack(options),
   getCurrentPages,

@@ -1,6 +1,7 @@
 // The consultation record as every consultation page holds it, and the codes those pages test.
 // Field names are the server's wire names, misspellings included (`historyOfPresetillness`,
 // `initialiPression`, `patientidCardNo`): the server sends and reads them so.
+import { REPORT_STATUS, sameCode } from '../common/consultation-shared'
 
 /** A value as the server sends it: texts mostly, numbers where its database holds numbers. */
 export type WireValue = string | number | null
@@ -84,11 +85,7 @@ export type ConsultationRow = Record<string, unknown>
 
 // ---- codes -------------------------------------------------------------------------------------
 
-/** Codes and ids compare by value: the server sends 1 where it sent "1" before. */
-export function sameCode(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) return false
-  return String(a) === String(b)
-}
+export { sameCode, REPORT_STATUS }
 
 /** Consultation kinds (`rcType`) and the list page each belongs to. */
 export interface RcKind {
@@ -129,9 +126,6 @@ export const RC_STATUS_CELL: Record<number, { text: string; tone: 'red' | 'grey'
   [RC_STATUS.NOT_STARTED]: { text: '未开始', tone: 'red' },
   [RC_STATUS.ENDED]: { text: '已结束', tone: 'grey' },
 }
-
-/** Report states (`reportStatus`). */
-export const REPORT_STATUS = { OPEN: '0', SUBMITTED: '1' } as const
 
 /** Evaluation states (`evaluationStatus`). */
 export const EVALUATION_STATUS = { PENDING: '0', DONE: '1' } as const

@@ -7,7 +7,7 @@ import {
   sameCode,
   type ConsultationRecord,
 } from './consultation'
-import { REPORT_QUERY_KEYS } from '../live/hst/hz/report-rules'
+import { REPORT_QUERY_KEYS } from '../common/consultation-shared'
 
 // What a consultation card shows and what its links open, as plain rules of the record and the
 // logged-in user id.

@@ -2,7 +2,7 @@
 // the picked materials, and one upload run that sends the files in turn and says how it ended.
 import { MATERIALS_FROM } from './consultation'
 import { BAD_ANSWER_TEXT, answerCode } from '@/qv-core/api/answer'
-import { PDF_COVER } from '../live/hst/hz/materials'
+import { PDF_COVER } from '../common/consultation-shared'
 import { parsedBody } from '../common/media-files'
 import { failureText, refusalText } from '../common/paged-list'
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { infoValues, placeOf, positionPost, routeEnds, routeLinePoints, routeMarkers } from './tracking'
+import { TRACKING_ACTIONS, infoValues, placeOf, positionPost, routeEnds, routeLinePoints, routeMarkers } from './tracking'
+import { READ_ACTION } from './referral-form'
 
 const record = {
   applyOrgName: '江城市妇幼保健院',
@@ -89,4 +90,8 @@ describe('what the page sends and shows', () => {
       receiveOrgName: '省妇幼保健院',
     })
   })
+})
+
+it('reads the referral by the action the referral forms read it by', () => {
+  expect(TRACKING_ACTIONS.referral).toBe(READ_ACTION)
 })

@@ -1,14 +1,15 @@
 import type { LayerOptions, MarkerEntry } from '@/components/map-view/types'
 import type { RouteLine } from '@/common/sdk/types'
 import type { ReferralRecord } from './referral'
-import { READ_ACTION } from './referral-form'
 import { asText } from '../common/texts'
 
 // What the tracking page decides about the map: the two hospitals' places, the five markers of the
 // route, the line's points, and the body of a position report.
 
 export const TRACKING_ACTIONS = {
-  referral: READ_ACTION,
+  // The referral forms read the same record; named here again so that the tracking page's code
+  // comes without theirs.
+  referral: 'onlineReferral/getOnlineReferralDtoByReferralNum',
   position: 'patientPosition/addPatientPosition',
 } as const
 

@@ -1,4 +1,4 @@
-import { sameCode } from '@/pages/apps/mrdn/hz/consultation'
+import { sameCode } from '@/pages/apps/mrdn/common/consultation-shared'
 import { pickQuery } from '@/pages/apps/mrdn/common/page-params'
 import { asText } from '@/pages/apps/mrdn/common/texts'
 

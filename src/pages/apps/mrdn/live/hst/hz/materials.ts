@@ -1,4 +1,7 @@
 import { asText } from '../../../common/texts'
+import { PDF_COVER } from '../../../common/consultation-shared'
+
+export { PDF_COVER }
 
 // What the consultation materials page decides: the rows it shows from the server's three groups,
 // and how a tapped row opens. The page hands in the facade's and the device's services.
@@ -35,7 +38,6 @@ export const MATERIAL_GROUPS = [
 ] as const
 
 export const PDF_TYPE = '.pdf'
-export const PDF_COVER = '/static/mrdn/hz/pdf.png'
 export const IMAGE_COVER = '/static/mrdn/hz/image.png'
 /** A file the server stored without a time shows when the list was loaded, written so. */
 export const LOADED_AT_FORMAT = 'YYYY年MM月DD日 hh:mm'
@@ -96,6 +98,7 @@ export function errMsgOf(error: unknown, fallback = 'downloadFile:fail'): string
   const record = (error && typeof error === 'object' ? error : {}) as { errMsg?: unknown; msg?: unknown }
   return asText(record.errMsg || record.msg) || fallback
 }
+
 
 /** Opens one row: a PDF in the document view (downloaded first when only its address is known), anything else as a picture. */
 export async function showMaterial(row: MaterialRow | undefined, services: ShowServices): Promise<void> {

@@ -1,4 +1,4 @@
-import { REPORT_STATUS, sameCode } from '@/pages/apps/mrdn/hz/consultation'
+import { REPORT_QUERY_KEYS, REPORT_STATUS, sameCode } from '@/pages/apps/mrdn/common/consultation-shared'
 import { pickQuery } from '@/pages/apps/mrdn/common/page-params'
 import { refusalText as sharedRefusalText } from '@/pages/apps/mrdn/common/paged-list'
 import { answerCode } from '@/qv-core/api/answer'
@@ -7,21 +7,7 @@ import { answerCode } from '@/qv-core/api/answer'
 // sends and how it reads the store's answers, which arrive whole (`success`, `code`, `msg`,
 // `errorMsg`, `data`).
 
-/** The page parameters the report page reads, as the consultation cards pass them. */
-export const REPORT_QUERY_KEYS = [
-  'mainId',
-  'reportStatus',
-  'consultationOrgName',
-  'consultationDoctor',
-  'patientName',
-  'patientidCardNo',
-  'patientAge',
-  'patientGender',
-  'rcType',
-  'reasonForConsultation',
-  'rcStartTime',
-  'rcEndTime',
-] as const
+export { REPORT_QUERY_KEYS }
 
 export type ReportQuery = Record<(typeof REPORT_QUERY_KEYS)[number], string>
 
