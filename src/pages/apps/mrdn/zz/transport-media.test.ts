@@ -70,7 +70,7 @@ describe('the wire of deletes and uploads', () => {
 
   it.each([
     ['a refusal', '{"code":403,"data":null,"msg":"无权上传该转诊的文件"}', '无权上传该转诊的文件'],
-    ['a refusal without a message', '{"code":500}', '文件上传失败,请重试'],
+    ['a refusal without a message', '{"code":500}', '操作失败，请稍后重试'],
     ['an answer that is not JSON', '<html>502 Bad Gateway</html>', '服务器返回数据异常,请稍后重试'],
     ['an empty answer', '', '服务器返回数据异常,请稍后重试'],
     ['an answer without a code', '{"msg":"操作成功"}', '服务器返回数据异常,请稍后重试'],

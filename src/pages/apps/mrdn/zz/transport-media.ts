@@ -1,5 +1,6 @@
 import { BAD_ANSWER_TEXT, answerCode } from '@/qv-core/api/answer'
 import { parsedBody } from '../common/media-files'
+import { refusalText } from '../common/paged-list'
 
 // The photos and videos of a transport: the list's items, what a pick adds, the delete and the
 // upload's wire, and how a reload after an upload run keeps what was picked meanwhile.
@@ -92,7 +93,7 @@ export function uploadVerdict(body: unknown, path: string): StoredAnswer {
   const record = parsedBody(String(body ?? ''))
   const code = answerCode(record)
   if (code === 200) return { data: { fid: 1, url: path } }
-  throw code === undefined ? { msg: BAD_ANSWER_TEXT } : record
+  throw code === undefined ? { msg: BAD_ANSWER_TEXT } : { ...(record as object), msg: refusalText(record as { msg?: unknown }) }
 }
 
 /** The toast of a failed run: the server's message, else ours. */
