@@ -9,6 +9,7 @@ import { noDevtools } from './scripts/no-devtools.ts'
 import { launchScreenFirst } from './scripts/launch-screen-first.ts'
 import { buildTarget, engineFloorCheck, floorQueries } from './scripts/engine-floor.ts'
 import { freshChunkAddress } from './scripts/fresh-chunk-address.ts'
+import { securityPolicyFile } from './scripts/security-headers.ts'
 
 // The call path's modules: the chain and its action tables, the request helpers, the runner's sending
 // and the web request under it.
@@ -43,7 +44,7 @@ function packageChunkOf(id: string, infoOf: ModuleInfoOf, seen = new Set<string>
 const apiPort = Number(process.env.API_PORT || 8081)
 
 export default defineConfig({
-  plugins: [noDevtools(), vue(), staticFolder('src/static', 'static'), firstPagePreload(), launchScreenFirst(), freshChunkAddress(), engineFloorCheck(), precompress()],
+  plugins: [noDevtools(), vue(), staticFolder('src/static', 'static'), firstPagePreload(), launchScreenFirst(), freshChunkAddress(), engineFloorCheck(), securityPolicyFile(), precompress()],
   envPrefix: ['VITE_', 'MERIDANE_'],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,

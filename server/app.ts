@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { existsSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -17,6 +17,7 @@ import { registerLivePages } from './live-pages'
 import type { ActionTable, ServerState } from './actions/types'
 import { ActionError, CODE_NOT_FOUND, CODE_NOT_LOGGED_IN, CODE_SERVER_ERROR, ok, refuse } from './wire'
 import { terminalSms, type SmsGateway } from './sms'
+import { appSecurityHeaders, connectOrigins } from '../scripts/security-headers'
 
 /** Where the API lives: the base address of the app's settings has two path segments. */
 export const API_PREFIX = '/api/mrdn/'
@@ -112,6 +113,9 @@ const HASHED = /\/assets\/[^/]+-[\w-]{8}\.[a-z0-9]+(\.(br|gz))?$/
  * one that does not; hashed files kept for a year, the rest asked again each time.
  */
 export function staticOptions(root: string) {
+  const index = join(root, 'index.html')
+  // The policy names the hashes of this build's inline start, so it is made from the served index.html.
+  const security = appSecurityHeaders(existsSync(index) ? readFileSync(index, 'utf8') : '', connectOrigins())
   return {
     root,
     prefix: '/',
@@ -119,6 +123,7 @@ export function staticOptions(root: string) {
     preCompressed: true,
     cacheControl: false,
     setHeaders(reply: { header(name: string, value: string): unknown }, path: string) {
+      for (const [name, value] of Object.entries(security)) reply.header(name, value)
       reply.header('cache-control', HASHED.test(path.replace(/\\/g, '/')) ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   }
@@ -148,6 +153,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
     if (!action || action.public) return
     const query = (request.query ?? {}) as Record<string, string>
     if (!state.sessions.find(tokenOf(request, { sid: query.sid }))) return reply.send(refuse('登录已失效，请重新登录', CODE_NOT_LOGGED_IN))
+  })
+  // No answer of this origin is ever read as another type than it says, nor leaks the page it was asked from.
+  app.addHook('onSend', async (_request, reply) => {
+    if (!reply.hasHeader('x-content-type-options')) void reply.header('x-content-type-options', 'nosniff')
+    if (!reply.hasHeader('referrer-policy')) void reply.header('referrer-policy', 'no-referrer')
   })
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     if (error.statusCode === CODE_TOO_LARGE) return reply.code(200).send(refuse('请求数据过大', CODE_TOO_LARGE))

@@ -60,14 +60,14 @@ beforeEach(async () => {
 })
 
 describe('real-time creation', () => {
-  it('stores the consultation at the head of the creator\'s and both doctors\' lists', async () => {
+  it('stores the consultation at the head of the creator\'s and the consulted doctor\'s lists', async () => {
     const before = Date.now()
-    const creator = await login('13800000004')
-    const res = await create(body('new-rc-1', { applyDoctor: '13800000001', applyDoctorName: '林晓梅' }), creator)
+    const creator = await login('13800000005')
+    const res = await create(body('new-rc-1'), creator)
     expect(res).toMatchObject({ code: 200, data: { mainId: 'new-rc-1', tid: expect.any(String) } })
     const tids = new Set(seed.map((c) => String(c.tid)))
     expect(tids.has(res.data.tid)).toBe(false)
-    for (const who of ['13800000004', '13800000001', '13800000002']) {
+    for (const who of ['13800000005', '13800000002']) {
       const page = await list(await login(who), '1')
       const head = page.list[0]
       expect(head).toMatchObject({ mainId: 'new-rc-1', tid: res.data.tid, rcType: '1', rcStatus: '1', reportStatus: '0', evaluationStatus: '0', patientName: '刘芳', diseaseName: '胎盘早剥' })
@@ -78,6 +78,35 @@ describe('real-time creation', () => {
     // nobody else sees it
     const other = await list(await login('13800000003'), '1')
     expect(other.list.some((r: any) => r.mainId === 'new-rc-1')).toBe(false)
+  })
+
+  // A body may name anyone and anything: the stand-in keeps what its client may set, no more.
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>]>([
+    ['another doctor as the applicant', { applyDoctor: '13800000001', applyDoctorName: '林晓梅', applyOrgCode: 'H0002', applyOrgName: '伪造医院' },
+      { applyDoctor: '13800000004', applyDoctorName: '沈若兰', applyOrgCode: 'H0001', applyOrgName: '省妇幼保健院', applyDeptName: '妇科' }, {}],
+    ['a consulted doctor\'s name of its own', { consultationDoctorName: '假医生', consultationOrgName: '假医院' },
+      { consultationDoctor: '13800000002', consultationDoctorName: '周建华', consultationOrgName: '江城市妇幼保健院' }, {}],
+    ['the server\'s own fields and a room', { _imaging: [{ link_url: 'https://evil.example/' }], _materials: { record: [] }, _roomCode: '1', tid: '1', isEncryption: '1', reportStatus: '1' },
+      { isEncryption: '0', reportStatus: '0' }, { _imaging: undefined, _roomCode: undefined, _materials: undefined }],
+    ['keys the wire does not list', { evaluationStatus: '1', appointId: 'X' }, { evaluationStatus: '0' }, { appointId: undefined }],
+  ])('keeps none of %s', async (_name, forged, shown, stored) => {
+    const creator = await login('13800000004')
+    const res = await create(body('forged', forged, { _creator: '13800000001', rcEndTime: '2020-01-01' }), creator)
+    expect(res.code).toBe(200)
+    const head = (await list(creator, '1')).list[0]
+    expect(head).toMatchObject({ mainId: 'forged', rcEndTime: '', ...shown })
+    expect(head.tid).not.toBe('1')
+    const kept = server.state.store.consultations.find((c: any) => c.mainId === 'forged')
+    expect(kept._creator).toBe('13800000004')
+    for (const [key, value] of Object.entries(stored)) expect(kept[key]).toBe(value)
+    // the doctor the body named as applicant sees nothing of it
+    expect((await list(await login('13800000001'), '1')).list.some((r: any) => r.mainId === 'forged')).toBe(false)
+  })
+
+  it('refuses a consulted doctor who is not one of the chosen department\'s doctors', async () => {
+    const token = await login('13800000005')
+    expect(await create(body('stranger', { consultationDoctor: '13800000001' }), token)).toMatchObject({ code: 400, msg: '会诊医生不存在，请重新选择' })
+    expect((await list(await login('13800000001'), '1')).list.some((r: any) => r.mainId === 'stranger')).toBe(false)
   })
 
   const missing = (key: string) => ({ [key]: '' })

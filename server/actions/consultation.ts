@@ -1,6 +1,7 @@
 import { ActionError, CODE_BAD_REQUEST, CODE_NOT_FOUND, sameId } from '../wire'
 import { pageOf } from '../paging'
 import { seedRows, type Seed, type SeedUser } from '../fixtures'
+import { departmentDoctors, departmentsOf, hospitalName } from './dictionaries'
 import type { ActionContext, ActionTable, ServerState } from './types'
 
 // Remote consultations. Who may see a consultation is decided from the token's user alone: the
@@ -183,6 +184,62 @@ export function checkedEntities(ctx: ActionContext): { main: Record<string, any>
   return { main, patient }
 }
 
+/**
+ * What the client may set in each record of a creation: the keys its wire form lists. The sides'
+ * names, the applicant and every field of the server's own ("_" keys, the room, the state of the
+ * report) are this server's, whatever a body names.
+ */
+export const CLIENT_KEYS = {
+  remoteConsultationMainEntity: [
+    'mainId', 'applyOrgCode', 'applyDeptCode', 'applyDoctorId', 'consultationOrgCode', 'consultationDeptCode', 'consultationDoctor',
+    'consultationDoctorId', 'rcType', 'rcStatus', 'address', 'rcStartTime',
+  ],
+  remoteConsultationPatientEntity: [
+    'patientName', 'patientGender', 'patientAge', 'patientidCardNo', 'patientPhone', 'historyOfPresetillness', 'pastHistory',
+    'diseaseCode', 'diseaseName', 'initialiPression', 'patientStatus', 'feeType', 'feeTypeName', 'consultationId',
+    'reasonForConsultation', 'highRiskLevel', 'highRiskLevelDesc',
+  ],
+  remoteConsultationAppointEntity: ['consultationId', 'appointDate', 'appointStartTime', 'appointEndTime', 'amPm', 'appointStatus'],
+} as const
+
+/** The listed keys of a record, as texts; anything else it carries is dropped. */
+export function clientFields(record: Record<string, any>, keys: readonly string[]): Record<string, string> {
+  const kept: Record<string, string> = {}
+  for (const key of keys) {
+    const value = Object.hasOwn(record, key) ? record[key] : undefined
+    if (typeof value === 'string' || typeof value === 'number') kept[key] = String(value)
+  }
+  return kept
+}
+
+/**
+ * Both sides of a new consultation as this server knows them: the applicant is the caller, at the
+ * caller's own hospital and department; the consulted doctor must be one of the chosen department's
+ * doctors in the dictionaries, and every name comes from there.
+ */
+export function creationSides(state: ServerState, user: SeedUser, main: Record<string, any>): Record<string, string> {
+  const orgCode = String(main.consultationOrgCode ?? '')
+  const deptCode = String(main.consultationDeptCode ?? '')
+  const dept = departmentsOf(state.seed, orgCode).find((d) => sameId(d.dCode, deptCode))
+  const doctor = dept && departmentDoctors(state.seed, orgCode, deptCode).find((d) => sameId(d.telephone, main.consultationDoctor))
+  if (!dept || !doctor) throw new ActionError('会诊医生不存在，请重新选择')
+  const ownDept = departmentsOf(state.seed, user.orgCode).find((d) => d.name === user.deptName)
+  return {
+    applyOrgCode: String(user.orgCode ?? ''),
+    applyOrgName: hospitalName(state.seed, user.orgCode) || String(user.orgName ?? ''),
+    applyDeptCode: ownDept?.dCode ?? '',
+    applyDeptName: String(user.deptName ?? ''),
+    applyDoctor: String(user.uid),
+    applyDoctorName: String(user.nickname || user.username),
+    consultationOrgCode: orgCode,
+    consultationOrgName: hospitalName(state.seed, orgCode),
+    consultationDeptCode: dept.dCode,
+    consultationDeptName: dept.name,
+    consultationDoctor: doctor.telephone,
+    consultationDoctorName: doctor.name,
+  }
+}
+
 /** Stores a new consultation of the caller, at the head of its lists (newest request first). */
 export function storeCreated(ctx: ActionContext, records: Record<string, any>[], over: Record<string, any> = {}): Consultation {
   const now = serverNow()
@@ -198,6 +255,7 @@ export function storeCreated(ctx: ActionContext, records: Record<string, any>[],
     evaluationStatus: '0',
     isEncryption: '0',
     ...over,
+    ...creationSides(ctx.state, ctx.user, ctx.data.remoteConsultationMainEntity),
     _creator: ctx.user.uid,
   })
   consultations(ctx.state).push(created)
@@ -212,7 +270,7 @@ export const consultationCreations: ActionTable = {
       const { main, patient } = checkedEntities(ctx)
       // An evaluation room starts at its guidance time, a real-time consultation now.
       const over = String(main.rcType) === EVALUATION_KIND && filled(main.rcStartTime) ? { rcStartTime: String(main.rcStartTime) } : {}
-      const created = storeCreated(ctx, [patient, main], over)
+      const created = storeCreated(ctx, [clientFields(patient, CLIENT_KEYS.remoteConsultationPatientEntity), clientFields(main, CLIENT_KEYS.remoteConsultationMainEntity)], over)
       return { mainId: created.mainId, tid: created.tid }
     },
   },
@@ -243,7 +301,12 @@ export const consultationCreations: ActionTable = {
       if (!slot) throw new ActionError('所选预约时段不存在，请重新选择')
       if (!(slot.leftNum > 0)) throw new ActionError('该预约时段已约满，请选择其他时段')
       placesOf(ctx.state).set(slot._key, slot.leftNum - 1)
-      const created = storeCreated(ctx, [patient, main, appoint], {
+      const records = [
+        clientFields(patient, CLIENT_KEYS.remoteConsultationPatientEntity),
+        clientFields(main, CLIENT_KEYS.remoteConsultationMainEntity),
+        clientFields(appoint, CLIENT_KEYS.remoteConsultationAppointEntity),
+      ]
+      const created = storeCreated(ctx, records, {
         rcStatus: '0',
         rcStartTime: `${slot.date} ${slot.startTime}:00`,
         // The place booked, counted from 1 among the slot's places.
