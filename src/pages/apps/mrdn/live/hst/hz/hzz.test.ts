@@ -62,10 +62,11 @@ describe('consultation materials page', () => {
   })
 
   it.each([
-    ['empty lists', (c: Call) => c.success!({ code: 0, data: { record: [], pacs: [], lis: [] } })],
-    ['a refusal', (c: Call) => c.success!({ code: 1, data: null, msg: '无权查看该会诊的资料' })],
-    ['a failed call', (c: Call) => c.fail!({ msg: '网络连接失败' })],
-  ])('shows "暂无记录" after %s, not while loading', async (_name, answer) => {
+    ['empty lists', (c: Call) => c.success!({ code: 0, data: { record: [], pacs: [], lis: [] } }), null],
+    ['a refusal', (c: Call) => c.success!({ code: 1, data: null, msg: '无权查看该会诊的资料' }), '无权查看该会诊的资料'],
+    ['a refusal without a message', (c: Call) => c.success!({ code: 1, data: null, msg: '' }), '操作失败，请稍后重试'],
+    ['a failed call', (c: Call) => c.fail!({ msg: '网络连接失败' }), '网络连接失败'],
+  ])('shows "暂无记录" after %s, not while loading, and says why the list is empty', async (_name, answer, told) => {
     const page = mountPage(params)
     await flushPromises()
     expect(page.wrapper.text()).not.toContain('暂无记录')
@@ -73,6 +74,8 @@ describe('consultation materials page', () => {
     await flushPromises()
     expect(page.wrapper.findAll('.hzz__row')).toHaveLength(0)
     expect(page.wrapper.text()).toContain('暂无记录')
+    if (told) expect(page.qv.briefMessage).toHaveBeenCalledWith(told, 'none')
+    else expect(page.qv.briefMessage).not.toHaveBeenCalled()
   })
 
   it('opens the upload page with applyId and from, and reloads on the first show after it', async () => {
