@@ -27,7 +27,7 @@ function countStoreCalls(page: Page): () => number {
 }
 
 test.describe('consultation report', () => {
-  test('the consulted doctor writes, saves, reopens and submits a report; after a refresh the card shows it', async ({ page }) => {
+  test('the consulted doctor writes, saves, reopens and submits a report; the card then offers it to read only', async ({ page }) => {
     expect(target).toBeTruthy()
     await openLoggedIn(page)
     await topPage(page).getByText('会诊指导管理', { exact: true }).click()
@@ -67,16 +67,18 @@ test.describe('consultation report', () => {
     await expect(dialog).toHaveCount(0)
     expect(stores()).toBe(1)
 
+    let listCalls = 0
+    page.on('request', (r) => r.url().includes('getRemoteConsultationPageInfo') && listCalls++)
     await topPage(page).getByRole('button', { name: '提交' }).click()
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect(titleOf(page)).toHaveText('会诊指导管理')
     await expect(toast(page, '提交成功')).toBeVisible()
     expect(stores()).toBe(2)
 
-    // The list changes only on its next refresh.
-    await expect(card(page).getByRole('button', { name: '填写报告' })).toBeVisible()
-    await pullDown(page)
+    // The submit marked its card: "查看报告" at once, without a reload of the list.
     await expect(card(page).getByRole('button', { name: '查看报告' })).toBeVisible()
+    await expect(card(page).getByRole('button', { name: '填写报告' })).toHaveCount(0)
+    expect(listCalls).toBe(0)
     await card(page).getByRole('button', { name: '查看报告' }).click()
     await expect(titleOf(page)).toHaveText('添加报告')
     for (const [field, text] of TEXTS) {
@@ -85,6 +87,11 @@ test.describe('consultation report', () => {
     }
     await expect(topPage(page).getByRole('button', { name: '已提交' })).toBeDisabled()
     await expect(topPage(page).getByRole('button', { name: '保存' })).toHaveCount(0)
+
+    // Pulled down, the list reads the same from the server.
+    await topPage(page).locator('.pf-navbar__back').click()
+    await pullDown(page)
+    await expect(card(page).getByRole('button', { name: '查看报告' })).toBeVisible()
   })
 
   test('the guidance report, opened by its route key with the opener\'s text, saves and submits', async ({ page }) => {

@@ -28,6 +28,9 @@ export const REPORT_QUERY_KEYS = [
   'rcEndTime',
 ] as const
 
+/** What the report page tells the list that opened it once the report is submitted, with the consultation's `mainId`. */
+export const REPORT_SUBMITTED_EVENT = 'reportSubmitted'
+
 /** The cover of a PDF material, in the materials list and among the picked files of an upload. */
 export const PDF_COVER = '/static/mrdn/hz/pdf.png'
 

@@ -196,7 +196,24 @@ describe('consultation list: pages it opens', () => {
     await list.wrapper.findAll('.hz-list__link').find((l) => l.text() === '上传病历')!.trigger('click')
     expect(list.qv.navigateTo).toHaveBeenLastCalledWith('live.hz.hzz', expect.objectContaining({ id: 'a', roomId: '880001', uid: '13800000001', from: 'zdpg' }))
     await list.wrapper.findAll('.hz-list__link').find((l) => l.text() === '查看报告')!.trigger('click')
-    expect(list.qv.navigateTo).toHaveBeenLastCalledWith('live.hz.addreport', expect.objectContaining({ mainId: 'a', reportStatus: '1' }))
+    expect(list.qv.navigateTo).toHaveBeenLastCalledWith('live.hz.addreport', expect.objectContaining({ mainId: 'a', reportStatus: '1' }), {
+      events: { reportSubmitted: expect.any(Function) },
+    })
+    list.hook('onShow')
+    expect(list.qv.startPullDownRefresh).not.toHaveBeenCalled()
+  })
+
+  it('a report submitted from the report page turns its card to "查看报告" without a reload', async () => {
+    const open = { ...live, mainId: 'b', reportStatus: '0', consultationDoctor: '13800000001' }
+    const list = mountList(Zdpg, listServer([open, live]))
+    await list.settle()
+    const links = () => list.wrapper.findAll('.hz-list__card').map((c) => c.findAll('.hz-list__link').map((l) => l.text()).filter((t) => t.includes('报告')))
+    expect(links()).toEqual([['填写报告'], ['查看报告']])
+    await list.wrapper.findAll('.hz-list__link').find((l) => l.text() === '填写报告')!.trigger('click')
+    const options = (list.qv.navigateTo.mock.calls.at(-1) as unknown[])[2] as { events: Record<string, (payload: unknown) => void> }
+    options.events.reportSubmitted({ mainId: 'b' })
+    await list.settle()
+    expect(links()).toEqual([['查看报告'], ['查看报告']])
     list.hook('onShow')
     expect(list.qv.startPullDownRefresh).not.toHaveBeenCalled()
   })

@@ -74,6 +74,11 @@ export function reportParams(record: ConsultationRecord): Record<string, unknown
   return Object.fromEntries(REPORT_QUERY_KEYS.map((field) => [field, param(record[field])]))
 }
 
+/** A report submitted from the report page: its card offers "查看报告" from then on. */
+export function markReportSubmitted(rows: ConsultationRecord[], mainId: unknown): void {
+  for (const row of rows) if (sameCode(row.mainId, mainId)) row.reportStatus = REPORT_STATUS.SUBMITTED
+}
+
 /** The first imaging row's link, when it is a web address; anything else opens nothing. */
 export function imagingLink(rows: unknown[], isUrl: (text: string) => boolean): string | null {
   const link = (rows[0] as { link_url?: unknown } | undefined)?.link_url

@@ -80,6 +80,6 @@ describe('cross-province lists', () => {
     await list.settle(1000)
     expect(list.qv.startPullDownRefresh).not.toHaveBeenCalled()
     expect(list.listCalls()).toHaveLength(1)
-    expect(list.qv.navigateTo).toHaveBeenCalledWith('live.hz.addreport', expect.objectContaining({ mainId: 'a' }))
+    expect(list.qv.navigateTo).toHaveBeenCalledWith('live.hz.addreport', expect.objectContaining({ mainId: 'a' }), { events: { reportSubmitted: expect.any(Function) } })
   })
 })

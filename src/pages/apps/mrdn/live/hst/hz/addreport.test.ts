@@ -218,11 +218,24 @@ describe('consultation report page', () => {
     expect(page.vm.report).toMatchObject(TEXTS)
   })
 
-  it('opened for a submitted report shows its texts read-only under a disabled "已提交"', async () => {
-    const page = open({ [LOAD]: () => raw({ code: 200, success: true, data: { reportId: 'rp-3', ...TEXTS, reportStatus: '1' } }) }, { ...PARAMS, reportStatus: '1' })
+  it.each([
+    ['a card that says so', '1'],
+    // A card drawn before the submit still says "0": the stored report's state wins.
+    ['a card drawn before the submit', '0'],
+  ])('opened for a submitted report from %s, shows its texts read-only under a disabled "已提交" and sends nothing', async (_case, reportStatus) => {
+    const page = open({ [LOAD]: () => raw({ code: 200, success: true, data: { reportId: 'rp-3', ...TEXTS, reportStatus: '1' } }) }, { ...PARAMS, reportStatus })
     await page.settle()
     expect(page.wrapper.findAll('.rp-buttons button').map((b) => [b.text(), b.attributes('disabled') !== undefined])).toEqual([['已提交', true]])
     for (const box of page.wrapper.findAll('textarea')) expect(box.attributes('readonly')).toBeDefined()
+    ;(page.vm as any).saveReport(0)
+    await page.settle()
+    expect([...page.sent(CREATE), ...page.sent(UPDATE)]).toEqual([])
+  })
+
+  it('keeps the editing buttons for a stored report that is only saved', async () => {
+    const page = open({ [LOAD]: () => raw({ code: 200, success: true, data: { reportId: 'rp-4', ...TEXTS, reportStatus: '0' } }) })
+    await page.settle()
+    expect(page.wrapper.findAll('.rp-buttons button').map((b) => b.text())).toEqual(['保存', '提交'])
   })
 
   it('offers no button for an unknown report state and ends a pull-down at once', async () => {

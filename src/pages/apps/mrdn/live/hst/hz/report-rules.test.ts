@@ -70,13 +70,18 @@ describe('consultation report rules', () => {
   })
 
   it.each([
-    ['0', 'edit'],
-    ['', 'edit'],
-    ['1', 'submitted'],
-    ['2', 'none'],
-    ['null', 'none'],
-  ])('reportStatus parameter %j gives the buttons %s', (status, buttons) => {
-    expect(reportButtons(status)).toBe(buttons)
+    ['0', null, 'edit'],
+    ['', null, 'edit'],
+    ['1', null, 'submitted'],
+    ['2', null, 'none'],
+    ['null', null, 'none'],
+    ['0', { reportStatus: 0 }, 'edit'],
+    ['0', { reportStatus: 1 }, 'submitted'],
+    ['', { reportStatus: '1' }, 'submitted'],
+    ['2', { reportStatus: '1' }, 'submitted'],
+    ['1', { reportStatus: '0' }, 'submitted'],
+  ])('reportStatus parameter %j with the stored report %j gives the buttons %s', (status, stored, buttons) => {
+    expect(reportButtons(status, stored)).toBe(buttons)
   })
 
   it('shows a "null" end time empty and every other value as it came', () => {

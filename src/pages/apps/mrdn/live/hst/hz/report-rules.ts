@@ -114,10 +114,15 @@ export function layStored(report: ConsultationReport, stored: unknown, keep: rea
   return next
 }
 
-/** Buttons by the `reportStatus` parameter: open (also empty), submitted, or none for anything else. */
+/**
+ * Buttons by the `reportStatus` parameter: open (also empty), submitted, or none for anything else.
+ * A stored report that says it was submitted wins over a parameter from a card drawn before: such a
+ * report is only read ("已提交"), never sent again.
+ */
 export type ReportButtons = 'edit' | 'submitted' | 'none'
 
-export function reportButtons(queryStatus: string): ReportButtons {
+export function reportButtons(queryStatus: string, stored?: ConsultationReport | null): ReportButtons {
+  if (stored && sameCode(stored.reportStatus, REPORT_STATUS.SUBMITTED)) return 'submitted'
   if (queryStatus === '' || sameCode(queryStatus, REPORT_STATUS.OPEN)) return 'edit'
   if (sameCode(queryStatus, REPORT_STATUS.SUBMITTED)) return 'submitted'
   return 'none'
