@@ -65,14 +65,16 @@ test.describe('session guard', () => {
     await expect(page.locator(LOGIN_PAGES)).toHaveCount(1)
     expect(await storedToken(page)).toBe('')
 
-    // A new login counts the next expiry again.
-    const courses = answered(page, 'videoRequest/videoIndex')
-    await logIn(page, DOCTOR)
-    await courses
+    // The same doctor logging in again returns to the messages page that was open, and a new login
+    // counts the next expiry again.
+    const login = topPage(page)
+    await login.getByPlaceholder('用户名').fill(DOCTOR.account)
+    await login.getByPlaceholder('密码').fill(DOCTOR.password)
+    await login.getByRole('button', { name: '登 录' }).click()
+    await expect(titleOf(page)).toHaveText('消息')
     await calls.settled()
     await request.get(`/api/mrdn?ac=LoginOut&sid=${await storedToken(page)}`)
-    // The relaunched messages page loads both lists as it opens.
-    await page.getByRole('tab', { name: '消息' }).click()
+    await topPage(page).getByRole('tab', { name: '已读' }).click()
     await expect(titleOf(page)).toHaveText('登录')
     await expect(page.locator('.pf-toast')).toHaveText('登录已失效，请重新登录')
     await expect(page.locator(LOGIN_PAGES)).toHaveCount(1)

@@ -17,6 +17,7 @@ import { currentSid } from './user-center'
 import { isRecord } from './store/life-data'
 import { SESSION_MODULE } from './store/modules/session'
 import { settleQuietly } from './session-follow'
+import { noteInterruptedSession } from './session-resume'
 
 // The session's watch over other windows starts with the app; these checks load with the runner.
 export { adoptStoredSession, followOtherWindows } from './session-follow'
@@ -87,6 +88,8 @@ export function noticeAnswer(answer: unknown, sentToken: string): void {
   // The answer is looked at first: the stored token needs reading only for an expired login.
   const msg = expiredMessage(answer)
   if (msg === undefined || sentToken !== storedToken()) return
+  // The pages stay open under the login page: the same doctor logging in again returns to them.
+  noteInterruptedSession()
   endLocalSession()
   // A brief message: a list whose load failed with it shows the same text in the same single place,
   // so the doctor reads it once over the login page instead of a dialog per failed call.

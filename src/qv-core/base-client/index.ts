@@ -21,6 +21,7 @@ import { getApp } from '@/platform/app'
 import { readStoreValue, writeStoreValue } from '@/store'
 import { runnerUtil } from './runner-util'
 import { runnerOnUse } from '../call-path-on-use'
+import { resumeInterruptedWork } from '../session-resume'
 
 // The client framework under the facade: the request runner, page operations over the platform's
 // page stack, short messages, store access and a small helper set of its own. The facade takes over
@@ -75,6 +76,14 @@ export const baseClient = {
     const pages = getCurrentPages()
     const top = pages[pages.length - 1]
     remembered = top ? pageAddress(top.route, top.options) : null
+  },
+
+  /**
+   * After a login: back to the pages that were open when the server ended the same doctor's
+   * session, closing the login page; false when there are none to return to.
+   */
+  resumeAfterLogin(): boolean {
+    return resumeInterruptedWork()
   },
 
   /** Jumps back to the remembered page and forgets it; false when no page was remembered. */
