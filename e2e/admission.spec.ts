@@ -78,8 +78,21 @@ test.describe('the receiving side', () => {
     const r = seeded(ACCEPTED_HERE)
     expect(isReceiver(r, RECEIVER) && r._assessment && r._assessment.assessmentIsOrNot === undefined).toBeTruthy()
     await openLoggedIn(page)
+    // While the record is on its way there is nothing to decide on: both buttons wait for it.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/evaluateForm/retrieveEvaluateFormByReferNum?**', async (route) => {
+      await held
+      await route.continue()
+    })
     await openRoute(page, 'mrdn.zz.pginfo', { referNum: r.referralNum })
     await expect(titleOf(page)).toHaveText('转诊管理-详情')
+    await expect(button(page, '接诊')).toBeDisabled()
+    await expect(button(page, '拒诊')).toBeDisabled()
+    await page.screenshot({ path: 'test-results/assessment-loading.png' })
+    release()
+    await expect(button(page, '接诊')).toBeEnabled()
+    await page.unroute('**/evaluateForm/retrieveEvaluateFormByReferNum?**')
     await expect(topPage(page).locator('.qv-form-item[data-name="patiName"] input')).toHaveValue(r.patientName)
     await expect(topPage(page).locator('.qv-form-item[data-name="patiName"] input')).toBeDisabled()
     await page.screenshot({ path: 'test-results/assessment-open.png' })
