@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { buildServer, API_PREFIX, BODY_LIMIT, MAX_URL_LENGTH, type StandInServer } from './app'
-import { clock, LOCKED_TEXT, SEND_LIMITS } from './actions/password'
-import { LOGIN_LOCKED_TEXT } from './actions/user'
+import { clock, SEND_LIMITS, SOURCE_SENT_TEXT } from './actions/password'
+import { GUESS_LIMITS } from './guess-limit'
 import { STORED_BYTES_LIMIT, STORE_FULL, fileStore } from './actions/file'
 import { loginAs } from './test-client'
 
@@ -28,8 +28,8 @@ afterEach(async () => {
   await server.app.close()
 })
 
-async function get(ac: string, query: Record<string, string>) {
-  const res = await server.app.inject({ method: 'GET', url: `${API_PREFIX}${ac}?sk=travolen&${new URLSearchParams(query)}` })
+async function get(ac: string, query: Record<string, string>, remoteAddress = '127.0.0.1') {
+  const res = await server.app.inject({ method: 'GET', url: `${API_PREFIX}${ac}?sk=travolen&${new URLSearchParams(query)}`, remoteAddress })
   return { body: res.body, json: res.json() }
 }
 
@@ -44,8 +44,8 @@ async function post(ac: string, form: Record<string, string>) {
 }
 
 const PHONE = '13800000003'
-const requestCode = () => get('user/getUpdatePasswordCode', { phone: PHONE })
-const check = (code: string) => get('user/checkMessageCode', { phone: PHONE, code })
+const requestCode = (from?: string) => get('user/getUpdatePasswordCode', { phone: PHONE }, from)
+const check = (code: string, from?: string) => get('user/checkMessageCode', { phone: PHONE, code }, from)
 const reset = (password = 'NewPass-2027') => post('user/resetUserPassword.service', { username: PHONE, password })
 const lastCode = () => /\d{6}/.exec(texts.at(-1)?.text ?? '')?.[0] ?? ''
 const wrongCode = () => (lastCode() === '000000' ? '000001' : '000000')
@@ -84,13 +84,16 @@ describe('password reset codes', () => {
     expect(await reset()).toMatchObject({ code: 400, msg: '请先完成短信验证码校验' })
   })
 
-  it('answers the gateway\'s minute, hour and day limits, whatever the caller waits between', async () => {
-    expect((await requestCode()).json.code).toBe(200)
-    expect((await requestCode()).json).toMatchObject({ code: 400, msg: SEND_LIMITS[2].reply })
+  it('answers the gateway\'s minute, hour and day limits, whatever the callers wait between', async () => {
+    // Callers from many addresses, so that only the gateway's limits count.
+    let caller = 0
+    const from = () => `10.0.0.${++caller}`
+    expect((await requestCode(from())).json.code).toBe(200)
+    expect((await requestCode(from())).json).toMatchObject({ code: 400, msg: SEND_LIMITS[2].reply })
     const answers: string[] = []
     for (let i = 0; i < 12; i++) {
       now += MINUTE
-      answers.push((await requestCode()).json.msg)
+      answers.push((await requestCode(from())).json.msg)
     }
     // Five an hour: four more after the first, then the hour's limit.
     expect(answers.slice(0, 4).every((m) => m === '操作成功')).toBe(true)
@@ -99,38 +102,49 @@ describe('password reset codes', () => {
       now += 60 * MINUTE
       for (let i = 0; i < 5; i++) {
         now += MINUTE
-        answers.push((await requestCode()).json.msg)
+        answers.push((await requestCode(from())).json.msg)
       }
     }
     expect(answers.at(-1)).toBe(SEND_LIMITS[0].reply)
     expect(texts.length).toBe(10)
   })
 
-  it('counts wrong codes across new codes and closes the reset for an hour after ten', async () => {
+  it('lets one caller use only part of a phone\'s codes, so a stranger cannot use up the owner\'s day', async () => {
+    const answers: string[] = []
+    for (let i = 0; i < 10; i++) {
+      now += 31 * MINUTE
+      answers.push((await requestCode('10.9.9.9')).json.msg)
+    }
+    expect(answers.filter((m) => m === '操作成功')).toHaveLength(4)
+    expect(answers.at(-1)).toBe(SOURCE_SENT_TEXT)
+    now += 2 * MINUTE
+    expect((await requestCode('10.1.1.1')).json.code).toBe(200)
+    expect((await check(lastCode(), '10.1.1.1')).json.code).toBe(200)
+  })
+
+  it('slows wrong codes across new codes without ever closing the reset; the owner\'s device is checked at once', async () => {
     const answers: string[] = []
     for (let round = 0; round < 2; round++) {
       now += 2 * MINUTE
       await requestCode()
       for (let i = 0; i < 5; i++) answers.push((await check(wrongCode())).json.msg)
     }
-    // A new code gives no fresh tries to the phone: the tenth wrong one closes the reset.
     expect(answers[4]).toBe('验证码错误次数过多，请重新获取')
-    expect(answers[8]).toBe('验证码错误')
-    expect(answers[9]).toBe(LOCKED_TEXT)
+    // Five wrong codes are free; after the sixth the next comes too soon, unchecked.
+    expect(answers[5]).toBe('验证码错误')
+    expect(answers[6]).toMatch(/^尝试次数过多，请\d+秒后再试$/)
     now += 2 * MINUTE
-    // Locked: no new code, and no check or reset either.
-    expect((await requestCode()).json.msg).toBe(LOCKED_TEXT)
-    expect((await check(lastCode())).json.msg).toBe(LOCKED_TEXT)
-    expect((await reset()).msg).toBe(LOCKED_TEXT)
-    now += 61 * MINUTE
-    expect((await requestCode()).json.code).toBe(200)
-    expect((await check(lastCode())).json.code).toBe(200)
+    await requestCode()
+    // The guesser's own address waits at most a minute; the owner's phone elsewhere not at all.
+    expect((await check(lastCode(), '10.2.2.2')).json.code).toBe(200)
+    expect((await reset()).code).toBe(200)
   })
 
   it('gives up a code after five wrong tries', async () => {
     await requestCode()
     const code = lastCode()
     for (let i = 0; i < 5; i++) expect((await check(wrongCode())).json.code).not.toBe(200)
+    now += MINUTE
     expect((await check(code)).json).toMatchObject({ code: 400, msg: '验证码已失效，请重新获取' })
   })
 })
@@ -146,23 +160,28 @@ describe('login', () => {
       })
       .then((r) => r.json())
 
-  it('refuses an account for ten minutes after five wrong passwords, the right one included, in the login\'s refusal shape', async () => {
-    for (let i = 0; i < 4; i++) expect((await login('wrong')).data).toMatchObject({ status: 0, tip: '账号或密码错误' })
-    expect(await login('wrong')).toEqual({ code: 200, msg: LOGIN_LOCKED_TEXT, data: { status: 0, tip: LOGIN_LOCKED_TEXT } })
-    expect((await login('Meridane2026')).msg).toBe(LOGIN_LOCKED_TEXT)
+  it('slows wrong passwords for an account, never refusing the right one for more than a minute, in the login\'s refusal shape', async () => {
+    for (let i = 0; i < GUESS_LIMITS.free; i++) expect((await login('wrong')).data).toMatchObject({ status: 0, tip: '账号或密码错误' })
+    const refused = await login('wrong')
+    expect(refused).toEqual({ code: 200, msg: expect.stringMatching(/^尝试次数过多，请1秒后再试$/), data: { status: 0, tip: refused.msg } })
+    for (let i = 0; i < 20; i++) {
+      now += GUESS_LIMITS.maxWaitMs
+      await login('wrong')
+    }
+    // At the longest wait the right password is refused, then taken a minute later.
+    expect((await login('Meridane2026')).msg).toMatch(/^尝试次数过多，请60秒后再试$/)
     // Another account is not touched.
     expect((await login('Meridane2026', '13800000001')).data.status).toBe(1)
-    now += 10 * MINUTE + 1
+    now += GUESS_LIMITS.maxWaitMs
     expect((await login('Meridane2026')).data.status).toBe(1)
   })
 
-  it('forgets wrong passwords older than ten minutes, and those before a good login', async () => {
-    for (let i = 0; i < 4; i++) await login('wrong')
-    now += 11 * MINUTE
-    for (let i = 0; i < 4; i++) await login('wrong')
+  it('forgets wrong passwords older than an hour, and a caller\'s own before a good login', async () => {
+    for (let i = 0; i < GUESS_LIMITS.free; i++) await login('wrong')
+    now += GUESS_LIMITS.windowMs + 1
+    for (let i = 0; i < GUESS_LIMITS.free - 1; i++) await login('wrong')
     expect((await login('Meridane2026')).data.status).toBe(1)
-    for (let i = 0; i < 4; i++) await login('wrong')
-    expect((await login('Meridane2026')).data.status).toBe(1)
+    expect((await login('wrong')).data.tip).toBe('账号或密码错误')
   })
 })
 

@@ -52,6 +52,9 @@ describe('meeting list', () => {
     expect(first.data.list.map((m: any) => m.tid)).toEqual(sorted.slice(0, 10).map((m) => m.tid))
     expect(second.data.list.map((m: any) => m.tid)).toEqual(sorted.slice(10, 20).map((m) => m.tid))
     for (const row of [...first.data.list, ...second.data.list]) expect(row).not.toHaveProperty('password')
+    // A creator's telephone is a login name: each doctor sees only his own, on the cards it marks his.
+    const phones = new Set([...first.data.list, ...second.data.list].map((m: any) => m.createrPhone))
+    expect(phones).toEqual(new Set([ZHOU, '']))
   })
 
   it.each([
@@ -136,5 +139,14 @@ describe('testing a room password', () => {
     ['an unknown room', () => ({ roomId: '12345', nickName: '访客', password: '' }), 404, MEETING_TEXTS.notFound],
   ])('answers %s without a login', async (_name, data, code, msg) => {
     expect(await test(data())).toMatchObject({ code, msg })
+  })
+
+  it('answers a guesser, once past a few wrong tries, with a wait instead of a check, room by room', async () => {
+    const guess = (password: string, roomId = ofLin.tid) => test({ roomId, nickName: '访客', password })
+    for (let i = 0; i < 5; i++) expect((await guess(String(100000 + i))).msg).toBe(MEETING_TEXTS.wrongPassword)
+    // Even the right password is not checked while the wait runs, so a refusal tells nothing.
+    expect(await guess(ofLin.password)).toMatchObject({ code: 400, msg: expect.stringMatching(/^尝试次数过多，请\d+秒后再试$/) })
+    const other = seed.find((m) => m.password && m.tid !== ofLin.tid)!
+    expect((await guess(other.password, other.tid)).code).toBe(200)
   })
 })

@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto'
 import { ActionError, CODE_BAD_REQUEST, CODE_FORBIDDEN, CODE_NOT_FOUND } from '../wire'
 import { pageOf } from '../paging'
+import { GuessLimit, waitText } from '../guess-limit'
+import { clock } from './password'
 import type { ActionTable, ServerState } from './types'
 
 // Multi-party meetings. Every doctor sees every meeting (without its password) and may create one;
@@ -66,10 +68,18 @@ export function listedMeetings(all: Meeting[], referNum: unknown): Meeting[] {
   return all.filter((m) => !word || m.meetingName.includes(word) || m.tid.includes(word)).sort(byNewestStart)
 }
 
-/** A meeting as the list shows it: never its password. */
-export function listRow(meeting: Meeting): Omit<Meeting, 'password'> {
+/**
+ * A meeting as the list shows it: never its password, and the creator's telephone (an account's
+ * login name) only to the creator, whose card it marks as theirs.
+ */
+export function listRow(meeting: Meeting, uid?: unknown): Omit<Meeting, 'password'> {
   const { password: _password, ...row } = meeting
-  return row
+  return { ...row, createrPhone: text(uid) !== '' && row.createrPhone === text(uid) ? row.createrPhone : '' }
+}
+
+function roomPasswordLimit(state: ServerState): GuessLimit {
+  state.store.roomPasswordLimit ??= new GuessLimit(() => clock.now())
+  return state.store.roomPasswordLimit
 }
 
 function findRoom(state: ServerState, roomId: unknown): Meeting {
@@ -98,9 +108,9 @@ function newRoomNumber(all: Meeting[]): string {
 
 export const meetingActions: ActionTable = {
   'meetingController/queryMeetingByCreater': {
-    handle({ data, state }) {
+    handle({ data, user, state }) {
       const { list, total } = pageOf(listedMeetings(meetings(state), data.referNum), data)
-      return { list: list.map(listRow), total }
+      return { list: list.map((m) => listRow(m, user.uid)), total }
     },
   },
   'meetingController/queryMeetingById': {
@@ -139,11 +149,20 @@ export const meetingActions: ActionTable = {
   },
   'meetingController/testPassword': {
     public: true,
-    handle({ data, state }) {
+    handle({ data, state, request }) {
       const meeting = findRoom(state, data.roomId)
       if (!text(data.nickName).trim()) throw new ActionError(MEETING_TEXTS.noNickname, CODE_BAD_REQUEST)
       // A room without a password lets in whoever knows its number.
-      if (meeting.password && text(data.password) !== meeting.password) throw new ActionError(MEETING_TEXTS.wrongPassword, CODE_BAD_REQUEST)
+      if (!meeting.password) return null
+      // Six digits fall in seconds to an unlimited guesser: wrong tries slow the next ones per room.
+      const limit = roomPasswordLimit(state)
+      const wait = limit.waitFor(meeting.tid, request.ip)
+      if (wait > 0) throw new ActionError(waitText(wait), CODE_BAD_REQUEST)
+      if (text(data.password) !== meeting.password) {
+        limit.failed(meeting.tid, request.ip)
+        throw new ActionError(MEETING_TEXTS.wrongPassword, CODE_BAD_REQUEST)
+      }
+      limit.succeeded(meeting.tid, request.ip)
       return null
     },
   },

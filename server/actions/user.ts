@@ -1,28 +1,13 @@
 import { CODE_NOT_LOGGED_IN } from '../wire'
 import { clock } from './password'
+import { GuessLimit, waitText } from '../guess-limit'
 import type { ActionTable, ServerState } from './types'
 
-// Guessing a password: after five wrong ones for an account within ten minutes, that account takes
-// no login for ten minutes, the right password included.
-const LOGIN_WINDOW_MS = 10 * 60 * 1000
-const LOGIN_LOCK_MS = 10 * 60 * 1000
-const WRONG_BEFORE_LOCK = 5
-export const LOGIN_LOCKED_TEXT = '密码错误次数过多，请10分钟后再试'
-
-interface LoginRecord {
-  wrong: number[]
-  lockedUntil: number
-}
-
-function loginRecord(state: ServerState, account: string, now: number): LoginRecord {
-  const records: Map<string, LoginRecord> = (state.store.logins ??= new Map())
-  let record = records.get(account)
-  if (!record) {
-    record = { wrong: [], lockedUntil: 0 }
-    records.set(account, record)
-  }
-  record.wrong = record.wrong.filter((at) => at > now - LOGIN_WINDOW_MS)
-  return record
+// Guessing a password is slowed per account (see guess-limit.ts): never a lock-out, the right
+// password waits a minute at most.
+export function loginLimit(state: ServerState): GuessLimit {
+  state.store.loginLimit ??= new GuessLimit(() => clock.now())
+  return state.store.loginLimit
 }
 
 /** The login's refusal: HTTP 200, `code` 200 and the reason in `status` 0 with its `tip`. */
@@ -35,24 +20,20 @@ export const userActions: ActionTable = {
   Login: {
     public: true,
     raw: true,
-    handle({ data, state }) {
+    handle({ data, state, request }) {
       const username = String(data.username ?? '').trim()
       const password = String(data.password ?? '')
       const user = state.seed.users.find((u) => u.username === username || u.mobile === username)
-      const now = clock.now()
       // Unknown accounts count under their name as well, so the answers tell no account from another.
-      const record = loginRecord(state, user ? user.uid : username, now)
-      if (record.lockedUntil > now) return loginRefusal(LOGIN_LOCKED_TEXT)
+      const account = user ? user.uid : username
+      const limit = loginLimit(state)
+      const wait = limit.waitFor(account, request.ip)
+      if (wait > 0) return loginRefusal(waitText(wait))
       if (!user || user.password !== password) {
-        record.wrong.push(now)
-        if (record.wrong.length >= WRONG_BEFORE_LOCK) {
-          record.lockedUntil = now + LOGIN_LOCK_MS
-          record.wrong = []
-          return loginRefusal(LOGIN_LOCKED_TEXT)
-        }
+        limit.failed(account, request.ip)
         return loginRefusal('账号或密码错误')
       }
-      record.wrong = []
+      limit.succeeded(account, request.ip)
       const session = state.sessions.issue(user)
       return {
         code: 200,
