@@ -14,6 +14,7 @@ import { benchList, listSection } from './list'
 import { benchCalls, benchDb, callsSection, dbSection } from './calls'
 import { appFirstLoads, bareFirstLoad, firstLoadSection } from './first-load'
 import { benchLighthouse, lighthouseSection } from './lighthouse'
+import { benchStandInLists, standInSection } from './stand-in'
 
 const PAGES = ['bench/fixtures/list-page.html', 'bench/fixtures/calls-page.html']
 const DOCTOR = { user: '13800000001', password: 'Meridane2026' }
@@ -49,6 +50,7 @@ try {
     console.log(writeSection('list-loader', listSection(await benchList(browser, pages.url), version)))
     console.log(writeSection('local-db', dbSection(await benchDb(browser, pages.url), version)))
     console.log(writeSection('request-layer', callsSection(await benchCalls(browser, pages.url), version)))
+    console.log(writeSection('stand-in-lists', standInSection(await benchStandInLists())))
     if (process.env.BENCH_LIGHTHOUSE !== '0') console.log(writeSection('lighthouse', lighthouseSection(await benchLighthouse(app.url, bare.url, DOCTOR))))
   } finally {
     await browser.close()
