@@ -1,6 +1,7 @@
 import type { ModalOptions } from '@/qv-page-app/components/types'
 import type { Qv } from '@/qv-core/qv'
 import { EXPIRED_LOGIN_CODE } from '@/qv-core/session-guard'
+import { BAD_ANSWER_TEXT, answerCode } from '@/qv-core/api/answer'
 
 // What the feature list pages share: the fetch a list loader calls, the loader settings of a page of
 // 15 rows, and the one-button dialog that shows a refusal or a failure.
@@ -21,6 +22,20 @@ export function refusalText(res: { msg?: unknown } | null | undefined): string {
   const msg = res?.msg
   const text = msg === undefined || msg === null ? '' : String(msg).trim()
   return text || WRITE_REFUSED
+}
+
+/**
+ * What a raw-data call's whole answer says by the one reading of an answer: undefined when the server
+ * accepted the call, else the failure a list loader rejects with: an answer without a number in
+ * `code` is a failed call, a refusal tells its reason, and an expired login (told by the session's
+ * watch) tells nothing more.
+ */
+export function wholeAnswerFailure(answer: unknown): { msg?: string; code: unknown } | undefined {
+  const code = answerCode(answer)
+  if (code === 200) return undefined
+  if (code === undefined) return { msg: BAD_ANSWER_TEXT, code: 'bad-answer' }
+  if (code === EXPIRED_LOGIN_CODE) return { code }
+  return { msg: refusalText(answer as { msg?: unknown }), code }
 }
 
 /**

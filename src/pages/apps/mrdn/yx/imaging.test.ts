@@ -30,7 +30,11 @@ describe('imaging entries', () => {
     [{ code: 200, msg: '' }, { page: { list: [], total: 0 } }],
     [{ code: 200, data: null }, { page: { list: [], total: 0 } }],
     [{ code: 200, data: { total: 3 } }, { page: { list: undefined, total: 3 } }],
-    [{ code: 500, msg: '服务器内部错误', data: null }, { failure: { msg: '服务器内部错误' } }],
+    [{ code: 500, msg: '服务器内部错误', data: null }, { failure: { msg: '服务器内部错误', code: 500 } }],
+    [{ code: '403', data: null }, { failure: { msg: '操作失败，请稍后重试', code: 403 } }],
+    [{ code: 401, msg: '登录已失效' }, { failure: { code: 401 } }],
+    [{ msg: '操作成功', data: { list: [1], total: 1 } }, { failure: { msg: '服务器返回数据异常,请稍后重试', code: 'bad-answer' } }],
+    [null, { failure: { msg: '服务器返回数据异常,请稍后重试', code: 'bad-answer' } }],
   ])('reads the answer %j', (answer, read) => {
     expect(imagingPage(answer)).toEqual(read)
   })

@@ -1,4 +1,5 @@
 import { asText } from '../common/texts'
+import { wholeAnswerFailure } from '../common/paged-list'
 import { sameCode } from '../hz/consultation'
 
 // The imaging diagnosis list: an entry per imaging row, and how the list reads the server's whole
@@ -28,9 +29,10 @@ export function toImagingEntry(row: Record<string, unknown>): ImagingEntry {
  * empty page, one whose `data` has no `list` a failed load (the loader sees no row list). A refusal
  * is a failed call with the server's message, not an empty list that would hide it.
  */
-export function imagingPage(answer: unknown): { page: { list: unknown; total: unknown } } | { failure: { msg: string } } {
-  const whole = (answer ?? {}) as { code?: unknown; msg?: unknown; data?: { list?: unknown; total?: unknown } | null }
-  if (asText(whole.code) !== '' && !sameCode(whole.code, 200)) return { failure: { msg: String(whole.msg ?? '') } }
+export function imagingPage(answer: unknown): { page: { list: unknown; total: unknown } } | { failure: { msg?: string; code: unknown } } {
+  const failure = wholeAnswerFailure(answer)
+  if (failure) return { failure }
+  const whole = answer as { data?: { list?: unknown; total?: unknown } | null }
   if (whole.data === undefined || whole.data === null) return { page: { list: [], total: 0 } }
   return { page: { list: whole.data?.list, total: whole.data?.total } }
 }

@@ -5,8 +5,14 @@ import Pg from './pg.vue'
 import Jc from './jc.vue'
 import { mountPage, rows, type Answer, type Script } from '../common/page-harness'
 import { REFERRAL_LISTS } from './referral-lists'
+import { showToast } from '@/platform/toast'
 
-beforeEach(() => vi.useFakeTimers())
+vi.mock('@/platform/toast', async (original) => ({ ...(await original<typeof import('@/platform/toast')>()), showToast: vi.fn() }))
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.mocked(showToast).mockClear()
+})
 afterEach(() => {
   vi.useRealTimers()
   document.body.innerHTML = ''
@@ -329,13 +335,18 @@ describe('the monitoring list', () => {
     expect(m.sent(JC).map((c) => c.data.page)).toEqual([1, 2])
   })
 
-  it.each<[string, Answer | 'fail']>([
-    ['an answer without a list', { code: 0, data: { code: 403, data: null, msg: '无权操作该转诊单' } }],
-    ['a failed call', 'fail'],
-  ])('shows the failure line for %s and no empty view', async (_case, answer) => {
+  it.each<[string, Answer | 'fail', string | null]>([
+    ['a refusal', { code: 0, data: { code: 403, data: null, msg: '无权操作该转诊单' } }, '无权操作该转诊单'],
+    ['an answer without a code, whatever rows it holds', { code: 0, data: { msg: '', data: { list: [transport(1, '2')], total: 1 } } }, '服务器返回数据异常,请稍后重试'],
+    ['an expired login, told by the session watch', { code: 0, data: { code: 401, data: null, msg: '登录已失效' } }, null],
+    ['a failed call', 'fail', '网络连接失败'],
+  ])('shows the failure line for %s, no rows and no empty view', async (_case, answer, told) => {
     const m = await mountList(Jc, { [JC]: () => answer })
     expect(m.wrapper.text()).toContain('数据接口异常,请刷新重试!')
     expect(m.wrapper.text()).not.toContain('暂无记录')
+    expect(cards(m)).toHaveLength(0)
+    const toasts = vi.mocked(showToast).mock.calls.map(([t]) => t.title)
+    expect(toasts).toEqual(told ? [told] : [])
   })
 
   it('says "暂无记录" for an empty list', async () => {
