@@ -9,6 +9,8 @@ const LEARNING = seed('learning')[DOCTOR.account]
 const BIG_TAG = [...new Set(COURSES.map((c) => c.course_tag))].find((t) => COURSES.filter((c) => c.course_tag === t).length > 10)
 const SEVERAL = COURSES.find((c) => MEDIA.videos.filter((v: any) => v.COURSE_ID === c.id).length === 3)
 const DOCUMENT = COURSES.find((c) => MEDIA.pdfs[c.id])
+// A video course of its own for the finished-video test: played to its end by the second doctor only.
+const FINISHED = COURSES.find((c) => c !== SEVERAL && !MEDIA.pdfs[c.id] && MEDIA.videos.some((v: any) => v.COURSE_ID === c.id))
 // The playing, reporting and commenting doctor, whose course rows no other test reads.
 const SECOND_DOCTOR = { account: '13800000002', password: DOCTOR.password }
 
@@ -96,6 +98,52 @@ test.describe('courses', () => {
     await expect(topPage(page).locator('.pf-pdf__page--drawn').first()).toBeVisible({ timeout: 15000 })
     await page.screenshot({ path: test.info().outputPath('pdf-preview.png') })
     expect([...origins].filter((o) => o.startsWith('http'))).toEqual([new URL(baseURL!).origin])
+
+    // Back from the preview the course page shows its course, and opens the document again.
+    await back(page)
+    await expect(titleOf(page)).toHaveText('课程详情')
+    await expect(topPage(page).getByText(`《${DOCUMENT.course_name}》`)).toBeVisible()
+    await expect(topPage(page).getByText('正在解析请稍等')).toHaveCount(0)
+    await page.screenshot({ path: test.info().outputPath('pdf-course-back.png') })
+    await topPage(page).getByRole('button', { name: '查看课件' }).click()
+    await expect(titleOf(page)).toHaveText('文件预览')
+  })
+
+  test('a video played to its end opens again from the start, reporting nothing until it plays; a page over it pauses it', async ({ page }) => {
+    const reports: string[] = []
+    page.on('request', (r) => r.url().includes('videoRequest/videoPalyRecordTime') && reports.push(r.postData() ?? ''))
+    await openLoggedIn(page, SECOND_DOCTOR)
+    const openCourse = () => page.evaluate((id) => (globalThis as any).qv.navigateTo('mrdn.kc.kcxq', { id }), FINISHED.id)
+    await openCourse()
+    await expect(titleOf(page)).toHaveText('课程详情')
+    await expect.poll(() => position(page), { timeout: 15000 }).toBeGreaterThan(0.5)
+
+    // A page laid over the course pauses it; shown again, it plays on.
+    await page.evaluate(() => (globalThis as any).qv.navigateTo('mrdn.profile'))
+    await expect(titleOf(page)).not.toHaveText('课程详情')
+    const paused = () => page.locator('.pf-page[data-page="pages/apps/mrdn/kc/kcxq"] video').evaluate((v: HTMLVideoElement) => v.paused)
+    await expect.poll(paused).toBe(true)
+    await back(page)
+    await expect(titleOf(page)).toHaveText('课程详情')
+    await expect.poll(paused).toBe(false)
+
+    const ended = bodyOf(page, 'videoRequest/videoPalyRecordTime')
+    await topPage(page).locator('video').evaluate((v: HTMLVideoElement) => (v.currentTime = v.duration - 0.3))
+    const last = Number((await ended).get('studyDurationTime'))
+    const length = await topPage(page).locator('video').evaluate((v: HTMLVideoElement) => v.duration)
+    expect(last).toBeGreaterThanOrEqual(Math.floor(length) - 1)
+    await expect(page.getByRole('status').filter({ hasText: '已完成播放' })).toBeVisible()
+    expect(reports).toHaveLength(1)
+    await back(page)
+
+    // Kept at its last second, it starts again at 0 and reports nothing on the way in.
+    reports.length = 0
+    await openCourse()
+    await expect(titleOf(page)).toHaveText('课程详情')
+    await expect.poll(() => position(page), { timeout: 15000 }).toBeGreaterThan(0.3)
+    expect(await position(page)).toBeLessThan(5)
+    expect(reports).toEqual([])
+    await expect(page.getByRole('status').filter({ hasText: '已完成播放' })).toHaveCount(0)
   })
 
   test('the PDF preview draws its pages in an engine without the newest built-ins (older WebKit)', async ({ page }) => {

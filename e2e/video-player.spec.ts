@@ -21,7 +21,8 @@ test.describe('video player in Chromium', () => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     await open(page)
-    await expect(page.locator('.qv-video-player__loading')).toHaveText('正在解析请稍等')
+    // Without a source there is nothing to parse: no "正在解析请稍等" over an empty player.
+    await expect(page.locator('.qv-video-player__loading')).toHaveCount(0)
     await page.evaluate(async () => {
       const h = (globalThis as unknown as { harness: Harness }).harness
       const clip = await h.recordClip(1500)

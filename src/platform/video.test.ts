@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createVideoContext } from './video'
+import { createVideoContext, startSecondOf } from './video'
 
 describe('video control handle', () => {
   it.each([
@@ -20,5 +20,20 @@ describe('video control handle', () => {
     createVideoContext('myVideo', document.getElementById('b')).playbackRate(1.5)
     expect(second.playbackRate).toBe(1.5)
     expect(first.playbackRate).toBe(1)
+  })
+
+  it.each([
+    // kept second, length of the video, second it starts at
+    [125, 600, 125],
+    [0, 600, 0],
+    [598.9, 600, 598.9],
+    [599, 600, 0],
+    [599.5, 600, 0],
+    [600, 600, 0],
+    [900, 600, 0],
+    [125, NaN, 125],
+    [-3, 600, 0],
+  ])('a video kept at %s s of %s s starts at %s s', (kept, duration, start) => {
+    expect(startSecondOf(kept, duration)).toBe(start)
   })
 })

@@ -6,6 +6,18 @@ export interface VideoContext {
   /** Seconds; the surface keeps the position within the video (before 0 is 0, past the end is the end). */
   seek(position: number): void
   playbackRate(rate: number): void
+  /** Whether the video is playing now (not paused, not at its end). */
+  isPlaying(): boolean
+}
+
+/**
+ * The second a video starts at, once its length is known: a position kept within its last second,
+ * or past its end, starts it from the beginning; a video resumed there would only end at once.
+ */
+export function startSecondOf(initialTime: number, duration: number): number {
+  if (!(initialTime > 0)) return 0
+  if (Number.isFinite(duration) && duration > 0 && initialTime >= duration - 1) return 0
+  return initialTime
 }
 
 function elementOf(id: string, scope?: ParentNode | null): HTMLVideoElement | null {
@@ -36,6 +48,10 @@ export function createVideoContext(id: string, scope?: ParentNode | null): Video
     playbackRate(rate: number) {
       const v = video()
       if (v && Number.isFinite(rate) && rate > 0) v.playbackRate = rate
+    },
+    isPlaying() {
+      const v = video()
+      return !!v && !v.paused && !v.ended
     },
   }
 }

@@ -3,8 +3,8 @@ import { mount } from '@vue/test-utils'
 import QvVideoPlayer from './QvVideoPlayer.vue'
 import { styleText } from './style'
 
-const context = vi.hoisted(() => ({ play: vi.fn(), pause: vi.fn(), seek: vi.fn(), playbackRate: vi.fn() }))
-vi.mock('@/platform/video', () => ({ createVideoContext: vi.fn(() => context) }))
+const context = vi.hoisted(() => ({ play: vi.fn(), pause: vi.fn(), seek: vi.fn(), playbackRate: vi.fn(), isPlaying: vi.fn(() => false) }))
+vi.mock('@/platform/video', async (original) => ({ ...(await original<typeof import('@/platform/video')>()), createVideoContext: vi.fn(() => context) }))
 
 type Player = InstanceType<typeof QvVideoPlayer>
 
@@ -67,6 +67,24 @@ describe('qv-video-player', () => {
     await report(w, 3.2)
     expect(text()).toBe('')
     expect(w.emitted('timeupdate')).toEqual([[3.2]])
+  })
+
+  it('shows no loading text before it has a source, as for a course without video', () => {
+    const { w } = mountPlayer()
+    expect(w.find('.qv-video-player__loading').exists()).toBe(false)
+  })
+
+  it.each([
+    ['playing', true, 1],
+    ['paused', false, 0],
+  ])('held while %s, it pauses and answers whether to resume', (_case, playing, plays) => {
+    const { vm } = mountPlayer({ src: 'https://v.example.cn/a.mp4' })
+    context.isPlaying.mockReturnValueOnce(playing)
+    context.play.mockClear()
+    expect(vm.hold()).toBe(playing)
+    expect(context.pause).toHaveBeenCalled()
+    if (playing) vm.resume()
+    expect(context.play).toHaveBeenCalledTimes(plays)
   })
 
   it('shows its own controls only while the surface shows its controls', async () => {

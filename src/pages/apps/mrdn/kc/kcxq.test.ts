@@ -20,6 +20,9 @@ vi.mock('@/platform/download', () => ({ downloadFile: device.downloadFile }))
 vi.mock('@/platform/document-opener', () => ({ openDocument: device.openDocument }))
 
 const sources: { src: string; initialTime: number }[] = []
+/** What the page asked of the player beside its sources: holds under a covering page, resumes. */
+const asked: string[] = []
+let playing = false
 let announce = true
 const PlayerStub = defineComponent({
   emits: ['mounted', 'timeupdate', 'ended'],
@@ -29,6 +32,13 @@ const PlayerStub = defineComponent({
   methods: {
     setData(source: { src: string; initialTime: number }) {
       sources.push(source)
+    },
+    hold() {
+      asked.push('hold')
+      return playing
+    },
+    resume() {
+      asked.push('resume')
     },
   },
   render() {
@@ -62,6 +72,8 @@ function openCourse(answers: Answers = {}, options: { user?: null; id?: string; 
 beforeEach(() => {
   vi.useFakeTimers()
   sources.length = 0
+  asked.length = 0
+  playing = false
   announce = true
   device.platform = 'web'
   Object.values(device).forEach((f) => typeof f === 'function' && f.mockReset())
@@ -107,6 +119,7 @@ describe('course player: where a visit starts and what it reports', () => {
 
   it('an end that the server refuses shows its message instead of "已完成播放"', () => {
     const page = openCourse({ 'videoRequest/videoPalyRecordTime': { code: 1, msg: '登录已失效，请重新登录' } })
+    page.player().vm.$emit('timeupdate', 11.8)
     page.player().vm.$emit('ended', { timeVod: 12 })
     expect(device.showToast).not.toHaveBeenCalled()
     expect(page.dialogs).toEqual([expect.objectContaining({ content: '登录已失效，请重新登录', showCancel: false, confirmText: '知道了' })])
@@ -129,6 +142,30 @@ describe('course player: where a visit starts and what it reports', () => {
     ])
   })
 
+  it.each([
+    ['at its start', 125, [125]],
+    ['at 0, where a finished video starts again', 30, [0]],
+  ])('sends nothing for a video that ended or was left before the doctor played it (a report %s)', (_case, kept, positions) => {
+    const page = openCourse({ 'videoRequest/getCourseById': read({ STUDY_DURATION: kept }) })
+    for (const p of positions) page.player().vm.$emit('timeupdate', p)
+    page.player().vm.$emit('ended', { timeVod: kept })
+    page.hook('onUnload')
+    expect(page.reports()).toEqual([])
+    expect(device.showToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['playing', true, ['hold', 'resume']],
+    ['paused by the doctor', false, ['hold']],
+  ])('pauses the video under a page laid over it and, when it was %s, plays on when shown again', (_case, wasPlaying, calls) => {
+    const page = openCourse()
+    playing = wasPlaying
+    page.hook('onHide')
+    page.hook('onShow')
+    page.hook('onShow')
+    expect(asked).toEqual(calls)
+  })
+
   it('fills nothing for a course read without data', () => {
     const page = openCourse({ 'videoRequest/getCourseById': { code: 1, data: null } })
     expect(sources).toEqual([])
@@ -146,7 +183,18 @@ describe('course player: a document course', () => {
     expect(device.downloadFile).not.toHaveBeenCalled()
   })
 
-  it('on Android downloads the document and hands it to the opener, and stays empty', async () => {
+  it('keeps the course\'s texts under the preview, so the way back shows the course and not "《》"', async () => {
+    const page = openCourse({ 'videoRequest/getCourseById': PDF_READ })
+    await flushPromises()
+    page.hook('onHide')
+    page.hook('onShow')
+    expect(page.wrapper.find('.kcxq__title').text()).toBe('《妊娠期高血压》')
+    expect(page.wrapper.find('.kcxq__desc').text()).toBe('简介')
+    await page.wrapper.find('.kcxq__document').trigger('click')
+    expect(page.qv.navigateTo).toHaveBeenCalledTimes(2)
+  })
+
+  it('on Android downloads the document and hands it to the opener; the page keeps the course to open it again', async () => {
     device.platform = 'android'
     device.downloadFile.mockReturnValue({ promise: Promise.resolve({ tempFilePath: '_doc/tmp/handout.pdf', statusCode: 200 }) })
     device.openDocument.mockResolvedValue(undefined)
@@ -155,7 +203,10 @@ describe('course player: a document course', () => {
     expect(device.downloadFile).toHaveBeenCalledWith({ url: 'http://127.0.0.1/media/handout.pdf?sig=a&b=c' })
     expect(device.openDocument).toHaveBeenCalledWith({ filePath: '_doc/tmp/handout.pdf' })
     expect(page.qv.navigateTo).not.toHaveBeenCalled()
-    expect(page.wrapper.find('.kcxq__strip').text()).toBe('')
+    expect(page.wrapper.find('.kcxq__title').text()).toBe('《妊娠期高血压》')
+    await page.wrapper.find('.kcxq__document').trigger('click')
+    await flushPromises()
+    expect(device.downloadFile).toHaveBeenCalledTimes(2)
   })
 
   it('on Android a failed download opens nothing', async () => {

@@ -34,11 +34,19 @@ export function isDocumentCourse(read: CourseRead): boolean {
 }
 
 /**
+ * Whether a reported position shows the video played since it was handed to the player: the
+ * player's first report is the start itself (or 0, where a finished video starts again).
+ */
+export function playedSince(start: number, position: number): boolean {
+  return position > 0 && Math.abs(position - start) >= 0.5
+}
+
+/**
  * The second to report when the page is left, or null: a visit in which a video ended has reported
  * already, and one in which nothing played has nothing to report.
  */
-export function unloadReport(isEnd: boolean, currentTime: number): number | null {
-  if (isEnd || !(currentTime > 0)) return null
+export function unloadReport(isEnd: boolean, currentTime: number, played = currentTime > 0): number | null {
+  if (isEnd || !played || !(currentTime > 0)) return null
   return wholeSeconds(currentTime)
 }
 
