@@ -28,6 +28,8 @@ export interface FileStore {
   remove(path: string): Promise<void>
   /** Writes `file` and removes `drop` in one step, so a reader sees either the old or the new file. */
   replace(file: StoredFile, drop: string): Promise<void>
+  /** Removes every file whose path starts with `prefix` (a folder and a "/"). */
+  removeUnder(prefix: string): Promise<void>
 }
 
 function fail(errMsg: string): PlatformError {
@@ -43,6 +45,9 @@ export function memoryFileStore(): FileStore {
     async replace(file, drop) {
       files.set(file.path, file)
       files.delete(drop)
+    },
+    async removeUnder(prefix) {
+      for (const path of [...files.keys()]) if (path.startsWith(prefix)) files.delete(path)
     },
   }
 }
@@ -114,6 +119,9 @@ export function indexedDbFileStore(factory: IDBFactory = indexedDB): FileStore {
       const kept = await keptOf(file)
       await run('readwrite', (s) => { s.put(kept); s.delete(drop) })
     },
+    // Paths are texts, so the folder's files are the keys from the prefix up to the prefix followed
+    // by the highest character.
+    removeUnder: (prefix) => run('readwrite', (s) => s.delete(IDBKeyRange.bound(prefix, prefix + '\uffff'))),
   }
 }
 
@@ -273,6 +281,20 @@ export async function writeDataUrl(path: string, dataUrl: string): Promise<strin
   const blob = decodeDataUrl(dataUrl)
   if (!blob) throw fail('base64 error')
   return writeFile(path, blob)
+}
+
+/**
+ * Removes a folder of the device with every file in it ("_doc/Cache", "_downloads"); the object
+ * addresses handed out for its files stop working.
+ */
+export async function removeFolder(path: string): Promise<void> {
+  const folder = requirePath(path.replace(/\/+$/, '') + '/x').slice(0, -1)
+  for (const [file, { url }] of shown) {
+    if (!file.startsWith(folder)) continue
+    URL.revokeObjectURL(url)
+    shown.delete(file)
+  }
+  await storeOf(folder).removeUnder(folder)
 }
 
 const shown = new Map<string, { url: string; modified: number }>()

@@ -1,6 +1,7 @@
 import type { Module, Store } from 'vuex'
 import { getQv } from '@/qv-core/qv'
 import { writeLog } from '@/platform/log'
+import { removeFolder } from '@/platform/filesystem'
 import type { DbState, DbTableEntry } from '../types'
 
 // The app's three local tables and the cache of server list rows on the device. Tables are created
@@ -44,13 +45,21 @@ export function dbBase(): Module<DbState, any> {
   }
 }
 
-const LOGOUT = 'core/LoginOut'
+const SESSION_END = 'core/resetUser'
 
-/** Clears the list cache when a session ends through logout, whatever the server answered. */
+/**
+ * What a doctor saw of patients stays on the device only for the session: when it ends (logout,
+ * whatever the server answered, or an expired login) the cached files, the downloaded case files and
+ * the list cache are removed, and position reporting stops.
+ */
+export const SESSION_FOLDERS = ['_doc/Cache', '_downloads'] as const
+
 export function dbCachePlugin(store: Store<any>): void {
-  const clear = (action: { type: string }) => {
-    if (action.type !== LOGOUT || !getQv().db) return
+  store.subscribe((mutation) => {
+    if (mutation.type !== SESSION_END) return
+    if (store.getters['store/IsBackGroudLocation']) store.commit('store/setBackgroudLocation', false)
+    for (const folder of SESSION_FOLDERS) void removeFolder(folder).catch((failure) => writeLog('error', 'session files not removed', failure))
+    if (!getQv().db) return
     store.dispatch('db/clearListCache').catch((failure) => writeLog('error', 'list cache not cleared', failure))
-  }
-  store.subscribeAction({ after: clear, error: clear })
+  })
 }

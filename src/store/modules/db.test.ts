@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 import initSqlJs from 'sql.js'
-import { memoryFileStore, useDocumentStore } from '@/platform/filesystem'
+import { getFileInfo, memoryFileStore, useDocumentStore, writeFile, writeTempFile } from '@/platform/filesystem'
+import { storeModule } from './store'
 import { closeDatabase, useSqlEngine } from '@/platform/sqlite'
 import { sqlite } from '@/qv-core/utils/libs.qv/sqlite'
 import { getQv } from '@/qv-core/qv'
@@ -79,12 +80,34 @@ describe('db store module', () => {
 
   it('empties the list cache when the session ends through logout, also when the logout call failed', async () => {
     const logout = vi.fn().mockResolvedValueOnce({ code: 0 }).mockRejectedValueOnce({ msg: 'offline' })
-    const core = { namespaced: true, actions: { LoginOut: () => logout() } }
+    const core = {
+      namespaced: true,
+      mutations: { resetUser: () => undefined },
+      actions: { LoginOut: ({ commit }: { commit: (type: string) => void }) => logout().finally(() => commit('resetUser')) },
+    }
     const store = run({ core })
     for (let attempt = 0; attempt < 2; attempt++) {
       await store.dispatch('db/insertModel', { table: 'list_data', values: { key: 'k', uid: 13800000001, data: '{}' } })
       await store.dispatch('core/LoginOut').catch(() => undefined)
       await vi.waitFor(async () => expect(await store.dispatch('db/getList', {})).toEqual([]))
     }
+  })
+
+  it('removes the cached and downloaded case files with the session and stops position reporting; the database stays', async () => {
+    const core = { namespaced: true, mutations: { resetUser: () => undefined } }
+    const store = run({ core, store: storeModule() })
+    await store.dispatch('db/insertModel', { table: 'list_data', values: { key: 'k', uid: 13800000001, data: '{}' } })
+    const cached = await writeFile('_doc/Cache/other/a/a1b2.pdf', new Blob(['%PDF-1.4']))
+    const downloaded = await writeTempFile(new Blob(['%PDF-1.4']), 'pdf')
+    const kept = await writeFile('_doc/notes/kept.txt', new Blob(['x']))
+    store.commit('store/setBackgroudLocation', true)
+    store.commit('core/resetUser')
+    expect(store.getters['store/IsBackGroudLocation']).toBe(false)
+    await vi.waitFor(async () => {
+      expect(await getFileInfo(cached)).toBeNull()
+      expect(await getFileInfo(downloaded)).toBeNull()
+      expect(await store.dispatch('db/getList', {})).toEqual([])
+    })
+    expect(await getFileInfo(kept)).not.toBeNull()
   })
 })

@@ -82,6 +82,16 @@ const FormStub = defineComponent({
 })
 const PlayerStub = defineComponent({ props: { src: { type: String, default: '' } }, render() { return h('video', { src: this.src }) } })
 
+/** The session as the page reads it: logged in until `resetUser`, as at logout or an expired login. */
+function sessionModule() {
+  return {
+    namespaced: true,
+    state: () => ({ on: true }),
+    getters: { IsLogin: (state: { on: boolean }) => state.on },
+    mutations: { resetUser: (state: { on: boolean }) => void (state.on = false) },
+  }
+}
+
 interface Options {
   scripts?: Record<string, Script>
   route?: unknown
@@ -99,7 +109,7 @@ function openPage({ scripts = {}, route = ROUTE_REPLY }: Options = {}) {
     },
     {
       query: { referNum: REFER, mode: 'manage' },
-      modules: { store: storeModule() },
+      modules: { store: storeModule(), core: sessionModule() },
       components: { 'qv-map-view': MapStub, 'qv-form-easy': FormStub, 'qv-video-player': PlayerStub, 'qv-file': QvFile },
       qv: {
         config: { Sys: { map: { key: 'ABCDE-FGHIJ-KLMNO-PQRST-UVWXY-Z0123' } } },
@@ -273,6 +283,19 @@ describe('position reporting', () => {
     expect(page.reporting()).toBe(postsAfter > 1)
     expect(page.dialogs.map((d) => d.content)).toEqual(told ? Array(postsAfter).fill(told) : [])
     if (told) expect(page.dialogs[0]).toMatchObject({ title: '提示', showCancel: false, confirmText: '知道了' })
+  })
+
+  it('reads and sends nothing once the session has ended, the page left open under the login page', async () => {
+    vi.mocked(getLocation).mockResolvedValue(fix(112.98, 28.2))
+    const page = openPage()
+    await page.mapMounted()
+    await page.button('位置上报').trigger('click')
+    await flushPromises()
+    expect(posts(page)).toHaveLength(1)
+    page.vm.$store.commit('core/resetUser')
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(posts(page)).toHaveLength(1)
+    expect(getLocation).toHaveBeenCalledTimes(1)
   })
 
   it('off and on again within 10 s keeps one chain', async () => {
