@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { writeFileSync, readFileSync } from 'node:fs'
+import { existsSync, writeFileSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
@@ -84,6 +84,8 @@ export function securityPolicyFile(): Plugin {
       outDir = resolve(config.root, config.build.outDir)
     },
     writeBundle() {
+      // Builds of other pages (the benchmarks') have no start page to write a policy for.
+      if (!existsSync(join(outDir, 'index.html'))) return
       const html = readFileSync(join(outDir, 'index.html'), 'utf8')
       writeFileSync(join(outDir, POLICY_FILE), contentSecurityPolicy(html, connectOrigins()))
     },
