@@ -286,7 +286,11 @@ const ACTIONS: WriteAction[] = [
 async function cell(page: Page, context: BrowserContext, api: Api, action: WriteAction, lost: Lost, n: number) {
   const label = `${action.name}, ${lost.name}`
   const tag = `${n}${Date.now() % 100000}`
-  await page.goto('/')
+  // Each case starts from the home page alone, as after a fresh login.
+  await page.evaluate(() => {
+    const qv = (globalThis as any).qv
+    return qv.baseClient.reLaunch({ url: qv.config.Router.index })
+  })
   await home(page)
   const target = (await action.prepare?.(api, tag)) ?? {}
   await action.open(page, tag, target)
@@ -298,10 +302,13 @@ async function cell(page: Page, context: BrowserContext, api: Api, action: Write
   const loseAnswer = async (route: Route) => {
     if (replaced) return route.continue()
     replaced = true
-    // The server stores the write; only its answer is lost on the way back.
-    await route.fetch()
-    await lost.answer(route, context)
-    answered()
+    try {
+      // The server stores the write; only its answer is lost on the way back.
+      await route.fetch()
+      await lost.answer(route, context)
+    } finally {
+      answered()
+    }
   }
   await page.route(isWrite, loseAnswer)
   try {
@@ -309,7 +316,11 @@ async function cell(page: Page, context: BrowserContext, api: Api, action: Write
     await handled
     if (lost.text) {
       await expect(page.getByText(lost.text, { exact: true }).first(), label).toBeVisible()
-      if (await dialog(page).count()) await dialog(page).getByRole('button', { name: '知道了' }).click()
+      // A dialog ignores a tap at once where the tap that opened it was, as a doctor's double tap.
+      await expect(async () => {
+        if (await dialog(page).count()) await dialog(page).getByRole('button', { name: '知道了' }).click()
+        await expect(dialog(page)).toHaveCount(0, { timeout: 500 })
+      }).toPass()
       await action.kept(page, tag)
     }
   } finally {
