@@ -17,27 +17,64 @@ const CALL_PATH = /\/src\/(qv-core\/(call-path\.ts|api\/(chain\.ts|index\.ts|act
 
 type ModuleInfoOf = (id: string) => { importers: readonly string[]; dynamicImporters: readonly string[] } | null
 
+/** Modules that the code of several packages imports, and nothing else. */
+const PAGES_SHARED = 'pages-shared'
+
 /**
- * The package chunk a module belongs to: its package's for a module under a package folder, and for
- * any other module that only one package's code imports, that package's too. Left to the bundler, such
- * a module would sit beside the page that imports it in a chunk of its own, which imports the package
- * chunk while the package chunk imports it: a cycle, and one more file in the page's wave.
+ * The chunk of the page packages a module belongs to: its package's for a module under a package
+ * folder; for any other module that only one package's code imports, that package's too; for one
+ * that several packages' code imports and nothing else, the packages' shared chunk. Left to the
+ * bundler, the first would sit beside the page that imports it in a chunk of its own, which imports
+ * the package chunk while the package chunk imports it (a ring), and the others would each be a
+ * chunk of a few hundred bytes: a page would fetch twenty files where it needs five, six at a time.
+ * Null for a module loaded on its own (a widget, the map library) or reached from elsewhere too.
  */
-function packageChunkOf(id: string, infoOf: ModuleInfoOf, seen = new Set<string>()): string | null {
+function pageChunkOf(id: string, infoOf: ModuleInfoOf, memo: Map<string, string | null>, path = new Set<string>()): string | null | undefined {
   const own = packageOf(id)
   if (own) return own
-  if (seen.has(id)) return null
-  seen.add(id)
+  if (memo.has(id)) return memo.get(id)
+  // An importer ring says nothing of where the module belongs.
+  if (path.has(id)) return undefined
+  path.add(id)
+  let chunk: string | null | undefined
   const info = infoOf(id)
-  // A module loaded on its own (a widget, the map library) keeps its own chunk.
-  if (!info || info.dynamicImporters.length || !info.importers.length) return null
-  let chunk: string | null = null
-  for (const importer of info.importers) {
-    const of = packageChunkOf(importer, infoOf, seen)
-    if (!of || (chunk && of !== chunk)) return null
-    chunk = of
+  // A module of the call path stays with it: the login page fetches it alone.
+  if (!info || CALL_PATH.test(id)) chunk = null
+  // A widget, a main-package page or the map library keeps a chunk of its own; what only it imports
+  // stays with it, what others import too is shared.
+  else if (info.dynamicImporters.length) chunk = '@' + id
+  else if (!info.importers.length) chunk = null
+  else {
+    for (const importer of info.importers) {
+      const of = pageChunkOf(importer, infoOf, memo, path)
+      if (of === undefined) continue
+      if (of === null) {
+        chunk = null
+        break
+      }
+      chunk = chunk === undefined || chunk === of ? of : PAGES_SHARED
+    }
   }
+  path.delete(id)
+  memo.set(id, chunk ?? null)
+  return chunk ?? null
+}
+
+/** The name of the chunk a module goes in, or null for the bundler to place it. */
+function pageChunkName(id: string, infoOf: ModuleInfoOf, memo: Map<string, string | null>): string | null {
+  const chunk = pageChunkOf(id, infoOf, memo)
+  if (!chunk || chunk.startsWith('@')) return null
+  // A library that several pages use (the plug-in core) keeps its own chunk: only they fetch it.
+  if (chunk === PAGES_SHARED && id.includes('/node_modules/')) return null
   return chunk
+}
+
+/** One reading of the module graph per build. */
+const memos = new WeakMap<object, Map<string, string | null>>()
+function memoOf(ctx: object): Map<string, string | null> {
+  let memo = memos.get(ctx)
+  if (!memo) memos.set(ctx, (memo = new Map()))
+  return memo
 }
 
 // The stand-in server answers the API in development; `npm run dev` starts it on this port.
@@ -74,7 +111,7 @@ export default defineConfig({
             // The call path loads with the first call, all of it at once.
             { name: 'call-path', test: CALL_PATH },
             // The name is a function of the module, so the bundler asks for a fixed name for its reports.
-            { name: (id, ctx) => packageChunkOf(id, (m) => ctx.getModuleInfo(m)), debugName: 'page-packages' },
+            { name: (id, ctx) => pageChunkName(id, (m) => ctx.getModuleInfo(m), memoOf(ctx)), debugName: 'page-packages' },
           ],
         },
       },

@@ -3,9 +3,11 @@ import { LIST, SEARCH_LIST, type PartRows, type PartTag } from './page-parts'
 
 // The page files of the page packages (every folder but the main package's), loaded with the first
 // page of any package: the app's first load knows nothing of them, so it stays the same size
-// whatever pages the packages gain. One chunk per page package.
+// whatever pages the packages gain. One chunk per page package. Page files are named in lower case;
+// the page designs and parts beside them (PascalCase) are no pages, and loaded only with the pages
+// that import them.
 export const PACKAGE_FILES = {
-  ...import.meta.glob(['./pages/**/*.vue', '!./pages/home/**', '!./pages/login/**', '!./pages/tips/**', '!./pages/web/**', '!./pages/apps/mrdn/yx/**', '!./pages/apps/mrdn/profile/**']),
+  ...import.meta.glob(['./pages/**/*.vue', '!./pages/**/[A-Z]*.vue', '!./pages/home/**', '!./pages/login/**', '!./pages/tips/**', '!./pages/web/**', '!./pages/apps/mrdn/yx/**', '!./pages/apps/mrdn/profile/**']),
   ...import.meta.glob('./qv-page-app/pages/**/*.vue'),
 } as Record<string, () => Promise<{ default: Component }>>
 

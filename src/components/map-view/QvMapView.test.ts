@@ -171,7 +171,7 @@ describe('markers', () => {
     expect(fake.onMap('marker')).toHaveLength(1)
     expect(car.at).toEqual({ lat: 30.5, lng: 120.5 })
     expect(car.icon).toEqual({ kind: 'image', options: { iconUrl: 'car.png' } })
-    expect(fake.calls).toEqual([['panTo', { lat: 30.5, lng: 120.5 }, {}]])
+    expect(fake.calls.filter((c) => c[0] !== 'holdTiles')).toEqual([['panTo', { lat: 30.5, lng: 120.5 }, {}]])
 
     await run('handleMarker', { lat: 31, lng: 121 }, { layerid: 9999 })
     expect(fake.onMap('marker')).toHaveLength(2)
@@ -309,5 +309,39 @@ describe('lifecycle of the drawing half', () => {
     expect(error.mock.calls[0][0]).toBe('the map library did not load')
     ;(wrapper.vm as any).handleMarker({ lat: 1, lng: 2 })
     await nextTick()
+  })
+})
+
+describe('tiles for the view the page settles on', () => {
+  const holds = (fake: Fake) => fake.calls.filter((c) => c[0] === 'holdTiles').map((c) => c[1])
+
+  afterEach(() => vi.useRealTimers())
+
+  it('holds the tiles of a new map until a pan and the fit after it have stayed, then lets them load once', async () => {
+    vi.useFakeTimers()
+    const { fake, run } = await mountMap()
+    expect(holds(fake)).toEqual([true])
+    vi.advanceTimersByTime(400)
+    await run('handlePanTo', { lat: 28.19, lng: 112.97 })
+    vi.advanceTimersByTime(10)
+    await run('handleFitBounds', [{ lat: 28.19, lng: 112.97 }, { lat: 28.23, lng: 113.01 }], { padding: [40, 40] })
+    vi.advanceTimersByTime(49)
+    expect(holds(fake)).toEqual([true])
+    vi.advanceTimersByTime(1)
+    expect(holds(fake)).toEqual([true, false])
+    // Later views fetch at once, as a map does.
+    await run('handlePanTo', { lat: 28.2, lng: 113 })
+    vi.advanceTimersByTime(5000)
+    expect(holds(fake)).toEqual([true, false])
+  })
+
+  it('lets the tiles of the first view load when the page sets no view', async () => {
+    vi.useFakeTimers()
+    const { fake, wrapper } = await mountMap()
+    vi.advanceTimersByTime(1499)
+    expect(holds(fake)).toEqual([true])
+    vi.advanceTimersByTime(1)
+    expect(holds(fake)).toEqual([true, false])
+    wrapper.unmount()
   })
 })

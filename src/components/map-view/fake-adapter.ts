@@ -86,6 +86,7 @@ export function createFakeAdapter() {
     fitBounds: (bounds, options) => void calls.push(['fitBounds', bounds, options]),
     flyToBounds: (bounds, options) => void calls.push(['flyToBounds', bounds, options]),
     setZoom: (zoom, options) => void calls.push(['setZoom', zoom, options]),
+    holdTiles: (held) => void calls.push(['holdTiles', held]),
   }
 
   return {

@@ -27,6 +27,16 @@ export const ARROW_DEFAULTS = {
 
 const IMAGE_DEFAULTS = { url: '', opacity: 0.9, zIndex: 999 } as const
 
+/**
+ * A new map fetches no tile until its page has set the view it wants (a pan, a fit, a zoom) and the
+ * view has stayed for a moment, or until this long after its creation: the default view and every
+ * view passed through on the way would otherwise each fetch a screen of tiles.
+ */
+export const TILE_HOLD_MS = 1500
+/** How long a view set by the page stays before its tiles are fetched (a fit may follow a pan). */
+export const TILE_SETTLE_MS = 50
+const VIEW_ACTIONS = new Set(['panTo', 'flyTo', 'fitBounds', 'flyBounds', 'setZoom'])
+
 /** Keys the view half reads itself; every other layer option goes to the library unchanged. */
 const OWN_KEYS = ['layerid', '_icon', '_divIcon', 'type', '_autoMove', 'popup', 'events', 'polylineDecorator'] as const
 
@@ -68,6 +78,7 @@ export class MapViewHalf {
   private overlays: MapLayer[] = []
   private baseLayers: Array<{ label: string; layer: MapLayer }> = []
   private lastCommand: string | null = null
+  private tileRelease: ReturnType<typeof setTimeout> | null = null
 
   constructor(
     readonly adapter: MapAdapter,
@@ -99,6 +110,7 @@ export class MapViewHalf {
     }
     // Before the first map there is nothing to draw on; pages write commands after "mounted".
     if (!this.adapter.hasMap() && command.handle !== 'MapInit') return
+    if (this.tileRelease && VIEW_ACTIONS.has(command.handle)) this.releaseTilesIn(TILE_SETTLE_MS)
     const options = command.options ?? {}
     try {
       const layer = action(this, command.latlng, options)
@@ -130,11 +142,27 @@ export class MapViewHalf {
       adapter.setLayerSwitcher(null)
       adapter.destroyMap()
     }
+    adapter.holdTiles?.(true)
+    this.releaseTilesIn(TILE_HOLD_MS)
     adapter.createMap(this.container, { lat, lng }, zoom)
     this.baseLayers = [...pageGroups, this.builtInGroup()]
     adapter.addLayer(this.baseLayers[0].layer)
     adapter.setLayerSwitcher(this.baseLayers)
     this.owner?.doMounted()
+  }
+
+  private releaseTilesIn(ms: number): void {
+    if (this.tileRelease) clearTimeout(this.tileRelease)
+    this.tileRelease = setTimeout(() => {
+      this.tileRelease = null
+      this.adapter.holdTiles?.(false)
+    }, ms)
+  }
+
+  /** The map is going away: nothing of it waits any more. */
+  dispose(): void {
+    if (this.tileRelease) clearTimeout(this.tileRelease)
+    this.tileRelease = null
   }
 
   private builtInGroup(): { label: string; layer: MapLayer } {

@@ -42,10 +42,22 @@ function makeIcon(spec: IconSpec): L.Icon | L.DivIcon {
   return new FreshIcon(options)
 }
 
+type GridInternals = { _update(center?: L.LatLng): void; _map?: L.Map | null }
+
 export function createLeafletAdapter(): MapAdapter {
   let map: L.Map | null = null
   let switcher: L.Control.Layers | null = null
   const glides = new WeakMap<object, number>()
+  let tilesHeld = false
+  const tileLayers = new Set<L.TileLayer>()
+  // A tile layer that asks for no tile while the adapter holds them: a view set and changed again at
+  // once (made, panned, fitted) would otherwise fetch the tiles of every view it passed through.
+  const HeldTileLayer = L.TileLayer.extend({
+    _update(this: GridInternals, center?: L.LatLng) {
+      if (tilesHeld) return
+      ;(L.TileLayer.prototype as unknown as GridInternals)._update.call(this, center)
+    },
+  }) as unknown as new (url: string, options?: L.TileLayerOptions) => L.TileLayer
 
   const need = (): L.Map => {
     if (!map) throw new Error('the map is not made yet')
@@ -83,7 +95,11 @@ export function createLeafletAdapter(): MapAdapter {
     removeLayer(layer) {
       asLayer(layer).remove()
     },
-    tileLayer: (spec: TileSpec) => out(L.tileLayer(spec.url, spec.options as L.TileLayerOptions)),
+    tileLayer(spec: TileSpec) {
+      const layer = new HeldTileLayer(spec.url, spec.options as L.TileLayerOptions)
+      tileLayers.add(layer)
+      return out(layer)
+    },
     wmsLayer: (url, options) => out(L.tileLayer.wms(url, options as unknown as L.WMSOptions)),
     layerGroup: (layers) => out(L.layerGroup(layers.map(asLayer))),
     setLayerSwitcher(entries) {
@@ -157,5 +173,10 @@ export function createLeafletAdapter(): MapAdapter {
     fitBounds: (bounds, options) => void need().fitBounds(bounds as L.LatLngBoundsExpression, options),
     flyToBounds: (bounds, options) => void need().flyToBounds(bounds as L.LatLngBoundsExpression, options),
     setZoom: (zoom, options) => void need().setZoom(zoom, options),
+    holdTiles(held) {
+      tilesHeld = held
+      if (held) return
+      for (const layer of tileLayers) if ((layer as unknown as GridInternals)._map) layer.redraw()
+    },
   }
 }

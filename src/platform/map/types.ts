@@ -60,4 +60,9 @@ export interface MapAdapter {
   fitBounds(bounds: BoundsLike, options: Record<string, unknown>): void
   flyToBounds(bounds: BoundsLike, options: Record<string, unknown>): void
   setZoom(zoom: number, options: Record<string, unknown>): void
+  /**
+   * Holds the tile layers' requests (true) until the view is settled, then lets them fetch the tiles
+   * of the view they are on (false). Optional: an adapter without it fetches at once.
+   */
+  holdTiles?(held: boolean): void
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { memoryFileStore, useDocumentStore, writeTempFile } from '@/platform/filesystem'
 import QvFile from './QvFile.vue'
+import QvRecorder from './QvRecorder.vue'
 import { COVERS } from './media-art'
 
 const platform = vi.hoisted(() => ({
@@ -26,7 +27,8 @@ beforeEach(() => {
 })
 
 async function mountWidget(props: Record<string, unknown> = {}) {
-  const w = mount(QvFile, { props })
+  // The app registers the recorder by its tag.
+  const w = mount(QvFile, { props, global: { components: { 'qv-recorder': QvRecorder } } })
   await flushPromises()
   return { w, vm: w.vm as Widget }
 }

@@ -140,7 +140,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('the route on the map', () => {
-  it('loads nothing until the map exists, then draws five markers and, 500 ms later, the line as a command of its own', async () => {
+  it('loads nothing until the map exists, then fits the view to both hospitals, draws five markers and, 500 ms later, the line, each a command of its own', async () => {
     const page = openPage()
     await flushPromises()
     expect(page.calls).toHaveLength(0)
@@ -154,9 +154,12 @@ describe('the route on the map', () => {
     expect(page.wrapper.text()).toContain('全程4.2公里，预计需要9分钟。')
     expect(page.button('一键导航')).toBeDefined()
 
+    // In a turn of its own, before the map has fetched the tiles of the origin's view, the view takes
+    // in both hospitals; then the markers.
     await vi.advanceTimersByTimeAsync(0)
-    expect(commands.map((c) => c.handle)).toEqual(['panTo', 'markers'])
-    const markers = commands[1].args[0] as Array<{ latlng: unknown; options: any }>
+    expect(commands.map((c) => c.handle)).toEqual(['panTo', 'fitBounds', 'markers'])
+    expect(commands[1]).toEqual({ handle: 'fitBounds', args: [[FROM, TO], { paddingTopLeft: [40, 40], paddingBottomRight: [40, 100] }] })
+    const markers = commands[2].args[0] as Array<{ latlng: unknown; options: any }>
     expect(markers.map((m) => m.latlng)).toEqual([FROM, FROM, FROM, TO, TO])
     expect(markers.map((m) => m.options._icon?.iconUrl ?? m.options._divIcon.html)).toEqual([
       'static/mrdn/zz/origin.png',
@@ -167,15 +170,13 @@ describe('the route on the map', () => {
     ])
 
     await vi.advanceTimersByTimeAsync(499)
-    expect(commands).toHaveLength(2)
+    expect(commands).toHaveLength(3)
     await vi.advanceTimersByTimeAsync(1)
-    expect(commands[2]).toEqual({
+    expect(commands[3]).toEqual({
       handle: 'polyline',
       args: [[FROM, { lat: 28.211, lng: 112.994 }, { lat: 28.228, lng: 113.012 }].map((p) => expect.objectContaining({ lat: expect.closeTo(p.lat, 9), lng: expect.closeTo(p.lng, 9) })), { color: '#39b54a', weight: 5, polylineDecorator: {} }],
     })
-    // then, in a turn of its own, the view takes in both hospitals
-    await vi.advanceTimersByTimeAsync(100)
-    expect(commands[3]).toEqual({ handle: 'fitBounds', args: [[FROM, TO], { padding: [40, 40] }] })
+    await vi.advanceTimersByTimeAsync(1000)
     expect(commands).toHaveLength(4)
   })
 
@@ -192,7 +193,7 @@ describe('the route on the map', () => {
     const page = openPage({ route: { status: 0, result: { routes: [] } } })
     await page.mapMounted()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(commands.map((c) => c.handle)).toEqual(['panTo', 'markers', 'fitBounds'])
+    expect(commands.map((c) => c.handle)).toEqual(['panTo', 'fitBounds', 'markers'])
     expect(page.wrapper.text()).not.toContain('全程')
   })
 
@@ -250,6 +251,7 @@ describe('position reporting', () => {
     vi.mocked(getLocation).mockResolvedValue(fix(112.98, 28.2))
     const page = openPage({ route: { status: 310, message: '请求参数信息有误' } })
     await page.mapMounted()
+    await vi.advanceTimersByTimeAsync(0)
     commands.length = 0
     await page.button('位置上报').trigger('click')
     await flushPromises()

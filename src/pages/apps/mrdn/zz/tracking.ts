@@ -118,9 +118,8 @@ export function routeMarkers({ origin, destination }: RouteEnds): MarkerEntry[] 
 export const ROUTE_LINE_OPTIONS = { color: '#39b54a', weight: 5, polylineDecorator: {} } as const
 /** The line follows the markers as a command of its own, after the markers have been drawn. */
 export const LINE_DELAY_MS = 500
-/** Then the view takes in both hospitals, again in a turn of its own. */
-export const FIT_DELAY_MS = LINE_DELAY_MS + 100
-export const FIT_OPTIONS = { padding: [40, 40] } as const
+// Room at the foot for the destination's name under its marker and for the route row over the map.
+export const FIT_OPTIONS = { paddingTopLeft: [40, 40], paddingBottomRight: [40, 100] } as const
 
 export function routeBounds({ origin, destination }: RouteEnds): [LatLng, LatLng] {
   return [latLngOf(origin), latLngOf(destination)]
