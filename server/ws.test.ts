@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { buildServer, type StandInServer } from './app'
+import { callAs, loginAs } from './test-client'
 
 let server: StandInServer
 let base = ''
@@ -71,5 +72,22 @@ describe('message server', () => {
     expect(stranger.received).toHaveLength(1)
     doctor.socket.close()
     stranger.socket.close()
+  })
+
+  it('pushes a filed referral\'s notice to its receiving doctor, as the notice list holds it', async () => {
+    const receiver = await loginAs(server, '13800000001')
+    const applicant = await loginAs(server, '13800000002')
+    const doctor = await connect()
+    doctor.send({ type: 'login', client_name: receiver, room_id: 'travolen' })
+    expect(await doctor.next(1)).toEqual([{ type: 'login', status: 1 }])
+    const filed = await callAs(server, applicant, 'onlineReferral/createOnlineReferral', {
+      typeFlag: '2', receiveOrgCode: 'H0001', receiveDeptCode: 'D0101', receiveDoctor: '13800000001', patientName: '推送患者', patientAge: '30', ctPhone: '13912345678',
+    })
+    expect(filed.code).toBe(200)
+    const [, pushed] = await doctor.next(2)
+    expect(pushed).toMatchObject({ type: 'notice', notice: { name: '新的转诊申请', referNum: `${filed.data.referralNum}_A`, status: '0' } })
+    const listed = await callAs(server, receiver, 'notice/retrieveNoticeByUserIdAndStatus', { status: '0', page: '1', row: '15' })
+    expect(listed.data.list[0]).toEqual(pushed.notice)
+    doctor.socket.close()
   })
 })

@@ -73,6 +73,11 @@ describe('cards', () => {
     expect(applyCard(keptRow('sq', wire)).lines).toEqual([{ label: '拒绝原因：', text: '床位已满' }])
   })
 
+  it('reads an other referral refused from a notice, whose form wrote the critical kinds\' field', () => {
+    const wire = { ...ROW, typeFlag: '2', auditStatus: '2', suggestion: '资料不全', assessmentReason: '' }
+    expect(auditCard(keptRow('gl', wire)).lines.at(-1)).toEqual({ label: '拒绝原因：', text: '资料不全' })
+  })
+
   it.each([
     // auditStatus, status cell, refusal line
     ['0', { buttons: [{ text: '审核', action: null, tone: 'blue' }] }, false],

@@ -100,8 +100,7 @@ const TELLS_REFUSAL: readonly ListName[] = ['gl', 'sq']
 
 /**
  * What a list keeps of a row: its own fields, a missing one left out; the department always as
- * text. The refusal reason is read from the field the row's kind writes it to: the critical kinds'
- * audit writes `suggestion`, the other kind's `assessmentReason`.
+ * text. The refusal reason is read from the field the row's kind writes it to (`refusalOf`).
  */
 export function keptRow(list: ListName, row: Record<string, unknown>): ReferralRow {
   const kept: ReferralRow = {}
@@ -110,8 +109,18 @@ export function keptRow(list: ListName, row: Record<string, unknown>): ReferralR
     if (field === 'receiveDeptName') kept[field] = departmentText(source[field])
     else if (Object.prototype.hasOwnProperty.call(source, field)) kept[field] = source[field] as never
   }
-  if (TELLS_REFUSAL.includes(list)) kept.refusalReason = asText(source[REFERRAL_KINDS[kindOf(source.typeFlag)].opinion])
+  if (TELLS_REFUSAL.includes(list)) kept.refusalReason = refusalOf(source)
   return kept
+}
+
+/**
+ * A refused row's reason: the field its kind's audit writes, else the other audit's field (a notice
+ * opens every kind in the critical kinds' form, whose audit writes `suggestion`).
+ */
+function refusalOf(row: Record<string, unknown>): string {
+  const own = REFERRAL_KINDS[kindOf(row.typeFlag)].opinion
+  const other = own === 'suggestion' ? 'assessmentReason' : 'suggestion'
+  return asText(row[own]) || asText(row[other])
 }
 
 const refusalLine = (row: ReferralRow): CardLine => ({ label: '拒绝原因：', text: row.refusalReason ?? asText(row.assessmentReason) })
