@@ -17,6 +17,7 @@ import frameWidgets from '@/qv-page-app/components'
 import uiKit from '@/ui-kit/install'
 import { buildStore, getStore } from '@/store'
 import { followOtherWindows } from '@/qv-core/session-follow'
+import { dropGarbledState } from '@/qv-core/stored-state'
 import formKit from '@/form/lazy'
 import mapView from '@/components/map-view/lazy'
 import videoPlayer from '@/components/qv-video-player/lazy'
@@ -24,6 +25,8 @@ import '@/platform/shell/platform.css'
 
 const LOGIN_PATH = 'pages/login/login'
 
+// Before the store reads what the last run kept.
+dropGarbledState()
 const app = createApp(AppShell)
 installHookMerge(app)
 const settings = buildSettings()

@@ -15,7 +15,8 @@ export interface UserCenterOptions {
   config?: Record<string, any>
   runnerUtil?: {
     tokenKeyName?: string
-    setToken?: (token: string, tokenExpired?: number) => void
+    /** False when the storage refused the token (full): it then holds for this run only. */
+    setToken?: (token: string, tokenExpired?: number) => boolean | void
     clearToken?: () => void
     [member: string]: unknown
   }
@@ -33,6 +34,7 @@ export const USER_CENTER_TEXTS = {
   loginFailed: '登录失败,请稍后重试',
   noSession: '登录失败:服务器未返回登录凭证',
   failed: '操作失败,请稍后重试',
+  notKept: '手机存储空间已满，本次登录在关闭应用后失效，请清理存储空间',
 } as const
 
 const SESSION_SET = 'session/setUserInfo'
@@ -46,10 +48,17 @@ function readableFailure(failure: any, fallback: string): { msg: string; [field:
   return { ...record, msg }
 }
 
-function storeToken(token: string, tokenExpired?: number): void {
+/** Keeps the token; false when the device's storage refused it (full). */
+function storeToken(token: string, tokenExpired?: number): boolean {
   const runnerUtil = setup.runnerUtil ?? getQv().runnerUtil
-  if (typeof runnerUtil?.setToken === 'function') runnerUtil.setToken(token, tokenExpired)
-  else if (runnerUtil?.tokenKeyName) setStorageSync(runnerUtil.tokenKeyName, token)
+  if (typeof runnerUtil?.setToken === 'function') return runnerUtil.setToken(token, tokenExpired) !== false
+  if (!runnerUtil?.tokenKeyName) return true
+  try {
+    setStorageSync(runnerUtil.tokenKeyName, token)
+    return true
+  } catch {
+    return false
+  }
 }
 
 /**
@@ -84,9 +93,10 @@ function loginThrough(url: string, { data, title, success, fail }: UserCenterCal
         fail?.({ ...result, msg: USER_CENTER_TEXTS.noSession })
         return
       }
-      storeToken(String(answer.token), answer.tokenExpired)
+      const kept = storeToken(String(answer.token), answer.tokenExpired)
       getStore().commit(SESSION_SET, sessionRecordOf(answer))
-      success?.(result)
+      // The login holds for this run either way; the doctor learns why the next start asks again.
+      success?.(kept ? result : { ...result, notKept: USER_CENTER_TEXTS.notKept })
     },
     (failure) => fail?.(readableFailure(failure, USER_CENTER_TEXTS.loginFailed)),
   )

@@ -3,6 +3,7 @@
 // (`./runner`) loads with the first call; the start, the user centre and the session's watch over
 // other windows use only this.
 import { getStorageSync, getStorageText, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { writeLog } from '@/platform/log'
 import { BAD_ANSWER_TEXT } from '@/qv-core/api/answer'
 import type { CallFailure } from '@/qv-core/api/types'
 
@@ -68,6 +69,27 @@ export function functionUrl(): string {
   return settings.functions[settings.isTest ? settings.testFunctionName : settings.functionName] ?? ''
 }
 
+/**
+ * Whether a token can go out in a request header: Latin-1 text without control characters. A NUL,
+ * a line break or a Chinese character makes the browser refuse the whole request, so such a token
+ * (a garbled store) counts as none, and the doctor is asked to log in instead of locked out.
+ */
+export function isSendableToken(token: unknown): token is string {
+  return typeof token === 'string' && /^[\x20-\x7e\xa0-\xff]*$/.test(token)
+}
+
+/** A stored value as a token: a text (or a number, as an old store may hold), else none. */
+function tokenOf(value: unknown): string {
+  const token = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+  return isSendableToken(token) ? token : ''
+}
+
+/**
+ * A token the storage refused to keep (full), held for this run of the app while the stored text
+ * stays what it was then: another window's login, which the storage did keep, takes over.
+ */
+let heldToken: { token: string; over: string | null } | null = null
+
 /** The token as last read, with the stored text it was read from (undefined: not read yet). */
 let lastToken: { text: string | null | undefined; token: string } = { text: undefined, token: '' }
 
@@ -84,10 +106,11 @@ let callToken: string | undefined
 export function getToken(): string {
   if (callToken !== undefined) return callToken
   const text = getStorageText(TOKEN_KEY)
-  if (text !== lastToken.text) {
-    const token = text === null ? '' : getStorageSync(TOKEN_KEY)
-    lastToken = { text, token: typeof token === 'string' ? token : token ? String(token) : '' }
+  if (heldToken) {
+    if (text === heldToken.over) return heldToken.token
+    heldToken = null
   }
+  if (text !== lastToken.text) lastToken = { text, token: text === null ? '' : tokenOf(getStorageSync(TOKEN_KEY)) }
   return lastToken.token
 }
 
@@ -106,19 +129,43 @@ export function withCallToken<T>(build: () => T): T {
   }
 }
 
+/** The call being built goes without a token: a login starts a session of its own. */
+export function sendWithoutToken(): void {
+  if (callToken !== undefined) callToken = ''
+}
+
 /** The next read decodes the stored text again, whatever it is. */
 function forgetToken(): void {
   lastToken = { text: undefined, token: '' }
   callToken = undefined
 }
 
-function setToken(token: string, tokenExpired?: number): void {
-  setStorageSync(TOKEN_KEY, token)
+/**
+ * Keeps the session token; false when the storage refused it (full): the token then holds for this
+ * run of the app only, and an older stored token is removed so that a restart asks for a login.
+ */
+function setToken(token: string, tokenExpired?: number): boolean {
   forgetToken()
-  if (tokenExpired !== undefined) setStorageSync(TOKEN_EXPIRED_KEY, tokenExpired)
+  heldToken = null
+  try {
+    setStorageSync(TOKEN_KEY, token)
+  } catch (error) {
+    writeLog('error', 'the session token could not be stored', error)
+    removeStorageSync(TOKEN_KEY)
+    removeStorageSync(TOKEN_EXPIRED_KEY)
+    heldToken = { token, over: getStorageText(TOKEN_KEY) }
+    return false
+  }
+  try {
+    if (tokenExpired !== undefined) setStorageSync(TOKEN_EXPIRED_KEY, tokenExpired)
+  } catch (error) {
+    writeLog('error', 'the token end could not be stored', error)
+  }
+  return true
 }
 
 function clearToken(): void {
+  heldToken = null
   removeStorageSync(TOKEN_KEY)
   forgetToken()
   removeStorageSync(TOKEN_EXPIRED_KEY)

@@ -175,6 +175,18 @@ describe('login and logout over HTTP', () => {
     expect(loginRequest.body).toMatchObject({ username: '13800000001', pre: 'app' })
   })
 
+  it('sends a login without the token stored before, in the header, the query and the body', async () => {
+    const first = (await login()).data.token
+    seen.length = 0
+    const second = (await login()).data.token
+    expect(second).not.toBe(first)
+    const { headers, query, body } = seen[0]
+    expect(headers.token ?? '').toBe('')
+    expect(query.sid ?? '').toBe('')
+    expect((body as Record<string, string>).token ?? '').toBe('')
+    expect(JSON.stringify(seen[0])).not.toContain(first)
+  })
+
   it('reports a wrong password through code 1 with the server tip', async () => {
     const { success } = await call({ url: 'user/pub/login', data: { username: '13800000001', password: 'wrong' } })
     expect(success).toMatchObject({ code: 1, msg: '账号或密码错误' })

@@ -1,6 +1,6 @@
 // Group `user`: login and logout of the user centre, on the group's key URL with the query `ac`.
 import { getPlatform } from '@/qv-core/qv'
-import { runnerUtil, TOKEN_RECORD_FIELD } from '@/qv-core/base-client/runner-state'
+import { runnerUtil, sendWithoutToken, TOKEN_RECORD_FIELD } from '@/qv-core/base-client/runner-state'
 import { getToken, request } from '../request'
 import type { ActionTable, CallOption, CallResult } from '../types'
 
@@ -59,6 +59,8 @@ export function pub_login_(answer: any): CallResult {
 
 export default {
   pub_login(option: CallOption) {
+    // A login starts a session of its own: whatever token is stored stays off it.
+    sendWithoutToken()
     const data = option.data ?? {}
     return request({
       data: { username: data.username, password: data.password, pre: getPlatform() },
