@@ -92,7 +92,13 @@ export default defineConfig({
     // The oldest engines the app supports (package.json's browserslist, named in the README).
     target: buildTarget(floorQueries()),
     // Every browser the app runs in preloads modules itself; the polyfill would only cost the first load.
-    modulePreload: { polyfill: false },
+    // A lazy chunk's own imports are fetched by the module loader, not preloaded by link: a failed
+    // module preload stays in WebKit's and Firefox's module maps, and the chunk could never load then.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) =>
+        hostType === 'js' ? deps.filter((dep) => !/\.m?js$/.test(dep)) : deps,
+    },
     // The kit's icon pictures stay files: inlined, they would all sit in the stylesheet that blocks
     // every page's first render.
     assetsInlineLimit: (file: string) => (file.includes('/ui-kit/style/icons/') ? false : undefined),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { freshChunkImports } from './fresh-chunk-address'
+import type { Rollup } from 'vite'
+import { freshChunkImports, laterImports } from './fresh-chunk-address'
 
 const CHUNKS = new Set(['assets/page-a1.js', 'assets/call-path-b2.js', 'assets/pdf/reader-c3.mjs'])
 const LOADER = (spec: string, q = '`') => `(globalThis.__meridaneImport||(u=>import(u)))(new URL(${q}${spec}${q},import.meta.url).href)`
@@ -19,5 +20,35 @@ describe('freshChunkImports', () => {
 
   it('finds a chunk named from a folder above', () => {
     expect(freshChunkImports('import(`../page-a1.js`)', CHUNKS, 'assets/pdf')).toBe(LOADER('../page-a1.js'))
+  })
+})
+
+describe('the files a lazy chunk needs beside itself', () => {
+  const chunk = (fileName: string, imports: string[], isEntry = false) => ({ type: 'chunk', fileName, imports, isEntry, code: '' })
+  // The start imports the kit; the follow-up package imports a list page, which imports the kit and
+  // a table; the reader sits in a folder of its own.
+  const bundle = Object.fromEntries([
+    chunk('assets/index-1.js', ['assets/kit-2.js'], true),
+    chunk('assets/kit-2.js', []),
+    chunk('assets/pkg-sf-3.js', ['assets/list-4.js', 'assets/kit-2.js']),
+    chunk('assets/list-4.js', ['assets/kit-2.js', 'assets/table-5.js']),
+    chunk('assets/table-5.js', ['assets/list-4.js']),
+    chunk('assets/pdf/reader-6.js', ['assets/table-5.js']),
+  ].map((c) => [c.fileName, c])) as unknown as Rollup.OutputBundle
+  const importsOf = laterImports(bundle)
+
+  it('are its imports near and far, without what the start loaded, even around a ring', () => {
+    expect(importsOf('assets/pkg-sf-3.js')).toEqual(['assets/list-4.js', 'assets/table-5.js'])
+    expect(importsOf('assets/kit-2.js')).toEqual([])
+  })
+
+  it('are named to the loader relative to the chunk', () => {
+    const chunks = new Set(Object.keys(bundle))
+    expect(freshChunkImports('import(`./pkg-sf-3.js`)', chunks, 'assets', importsOf)).toBe(
+      '(globalThis.__meridaneImport||(u=>import(u)))(new URL(`./pkg-sf-3.js`,import.meta.url).href,["./list-4.js","./table-5.js"])',
+    )
+    expect(freshChunkImports('import("./pdf/reader-6.js")', chunks, 'assets', importsOf)).toBe(
+      '(globalThis.__meridaneImport||(u=>import(u)))(new URL("./pdf/reader-6.js",import.meta.url).href,["../list-4.js","../table-5.js"])',
+    )
   })
 })

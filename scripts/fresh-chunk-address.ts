@@ -9,14 +9,53 @@ import type { Plugin, Rollup } from 'vite'
 const GLOBAL_NAME = '__meridaneImport'
 const CHUNK_IMPORT = /\bimport\((["'`])(\.{1,2}\/[^"'`$\\]+\.m?js)\1\)/g
 
-/** The chunk's code with its dynamic imports of sibling chunks sent through the module loader. */
-export function freshChunkImports(code: string, chunks: ReadonlySet<string>, dir: string): string {
+/**
+ * The chunk's code with its dynamic imports of sibling chunks sent through the module loader. With
+ * `importsOf`, each call also names the files the imported chunk needs that the start has not
+ * loaded, relative to that chunk, for the loader to fetch first.
+ */
+export function freshChunkImports(code: string, chunks: ReadonlySet<string>, dir: string, importsOf?: (chunk: string) => string[]): string {
   return code.replace(CHUNK_IMPORT, (whole, quote: string, spec: string) => {
-    if (!chunks.has(joinPath(dir, spec))) return whole
+    const target = joinPath(dir, spec)
+    if (!chunks.has(target)) return whole
     const address = `new URL(${quote}${spec}${quote},import.meta.url).href`
+    const imports = importsOf ? `,${JSON.stringify(importsOf(target).map((file) => relativeTo(dirOf(target), file)))}` : ''
     // The loader defines the global as the start runs; a chunk loaded before it (none today) still loads.
-    return `(globalThis.${GLOBAL_NAME}||(u=>import(u)))(${address})`
+    return `(globalThis.${GLOBAL_NAME}||(u=>import(u)))(${address}${imports})`
   })
+}
+
+const dirOf = (file: string) => (file.includes('/') ? file.slice(0, file.lastIndexOf('/')) : '')
+
+function relativeTo(dir: string, file: string): string {
+  const from = dir ? dir.split('/') : []
+  const to = file.split('/')
+  let same = 0
+  while (same < from.length && same < to.length - 1 && from[same] === to[same]) same++
+  const up = from.length - same
+  return (up ? '../'.repeat(up) : './') + to.slice(same).join('/')
+}
+
+/**
+ * For each chunk, the chunks it imports statically, near and far, that the start (the entry chunks
+ * and what they import) has not loaded already.
+ */
+export function laterImports(bundle: Rollup.OutputBundle): (chunk: string) => string[] {
+  const imports = new Map<string, string[]>()
+  for (const file of Object.values(bundle)) if (file.type === 'chunk') imports.set(file.fileName, file.imports)
+  const reach = (from: string, seen: Set<string>) => {
+    for (const next of imports.get(from) ?? []) {
+      if (seen.has(next)) continue
+      seen.add(next)
+      reach(next, seen)
+    }
+    return seen
+  }
+  const start = new Set<string>()
+  for (const file of Object.values(bundle)) {
+    if (file.type === 'chunk' && file.isEntry) reach(file.fileName, start.add(file.fileName))
+  }
+  return (chunk) => [...reach(chunk, new Set())].filter((file) => file !== chunk && !start.has(file)).sort()
 }
 
 function joinPath(dir: string, spec: string): string {
@@ -37,10 +76,10 @@ export function freshChunkAddress(): Plugin {
       order: 'post',
       handler(_options, bundle: Rollup.OutputBundle) {
         const chunks = new Set(Object.values(bundle).filter((file) => file.type === 'chunk').map((file) => file.fileName))
+        const importsOf = laterImports(bundle)
         for (const file of Object.values(bundle)) {
           if (file.type !== 'chunk') continue
-          const dir = file.fileName.includes('/') ? file.fileName.slice(0, file.fileName.lastIndexOf('/')) : ''
-          file.code = freshChunkImports(file.code, chunks, dir)
+          file.code = freshChunkImports(file.code, chunks, dirOf(file.fileName), importsOf)
         }
       },
     },

@@ -3,7 +3,8 @@ import { loadSeed } from '../../server/fixtures'
 import { seedReferrals } from '../../server/actions/referral'
 
 // One walk through the app, the same in every engine: log in, home, a consultation list, a referral
-// form (a select and a date), the tracking map, the PDF preview and the questionnaire's check boxes. A
+// form (a select and a date), the tracking map, the PDF preview, the questionnaire's check boxes and a page first opened
+// offline. A
 // step waits for what a doctor would see, however long the engine takes (no fixed pauses), and the
 // run fails on a script error of the page or a screen left blank.
 
@@ -151,6 +152,22 @@ export const STEPS: Step[] = [
       await waitFor(engine, 'a white unticked box', `window.__smoke.style(${js(box)}, 'background-color') === 'rgb(255, 255, 255)'`)
       await engine.click(box)
       await waitFor(engine, 'a yellow ticked box', `document.querySelector(${js(box)}).checked && window.__smoke.style(${js(box)}, 'background-color') === 'rgb(255, 204, 51)'`)
+    },
+  },
+  {
+    name: 'recovers a page first opened offline once back online',
+    async run(engine, network) {
+      network.setOffline(true)
+      try {
+        await navigate(engine, 'mrdn.sf.sfgl')
+        await titled(engine, '随访管理')
+        await waitFor(engine, 'the retry line', `window.__smoke.text().indexOf('页面加载失败，点击重试') >= 0`)
+      } finally {
+        network.setOffline(false)
+      }
+      await clickOn(engine, 'the retry line', '.pf-page__failed')
+      await shows(engine, 'the follow-up list', '.ui-search')
+      await notBlank(engine)
     },
   },
 ]

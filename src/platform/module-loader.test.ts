@@ -29,6 +29,37 @@ describe('importChunk', () => {
     expect(chunkAddress(href)).toBe(`${href}?retry=2`)
     expect(chunkAddress('http://127.0.0.1:9/assets/other.js?v=1')).toBe('http://127.0.0.1:9/assets/other.js?v=1')
   })
+
+  it("fetches the chunk and its imports first, and imports nothing while one of them did not arrive", async () => {
+    const href = 'http://127.0.0.1:9/assets/pkg-sf-abc.js'
+    const list = 'http://127.0.0.1:9/assets/list-page-1.js'
+    let online = false
+    const asked: string[] = []
+    vi.stubGlobal('fetch', vi.fn(async (url: string) => {
+      asked.push(url)
+      if (!online) throw new TypeError('NetworkError when attempting to fetch resource.')
+      return new Response('export {}')
+    }))
+    try {
+      await expect(importChunk(href, ['./list-page-1.js', '../shared/ui-kit-2.js'])).rejects.toThrow('NetworkError')
+      expect(asked.sort()).toEqual([href, list, 'http://127.0.0.1:9/shared/ui-kit-2.js'].sort())
+      expect(chunkAddress(href)).toBe(`${href}?retry=1`)
+
+      online = true
+      asked.length = 0
+      // The import itself cannot load in this test's engine; what counts is that it was tried, once
+      // the chunk under its fresh address and its import had arrived.
+      await expect(importChunk(href, ['./list-page-1.js'])).rejects.not.toThrow('NetworkError')
+      expect(asked.sort()).toEqual([`${href}?retry=1`, list].sort())
+      expect(chunkAddress(href)).toBe(`${href}?retry=2`)
+      // What arrived whole is not fetched again.
+      asked.length = 0
+      await expect(importChunk(href, ['./list-page-1.js'])).rejects.toBeDefined()
+      expect(asked).toEqual([`${href}?retry=2`])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })
 
 describe('lazyComponent', () => {

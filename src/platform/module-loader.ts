@@ -28,14 +28,38 @@ export function chunkAddress(href: string): string {
   return url.href
 }
 
-/** Imports a built chunk by its full address; after a failed try, under a fresh one. */
-export function importChunk(href: string): Promise<unknown> {
+/** Chunks fetched whole as plain files, so the browser's cache holds them. */
+const fetched = new Set<string>()
+
+// A failed fetch of a chunk's static import stays in those engines' module maps too (a preload or
+// the import of the chunk asked for it), under an address no fresh one can replace: the chunk would
+// then fail for good. So when the build names what a chunk imports, the chunk and those files are
+// first fetched as plain files, all at once, into the browser's cache (a failure there leaves no
+// trace), and the chunk is imported only once all have arrived: its module fetches come from the
+// cache.
+async function fetchWhole(href: string): Promise<void> {
+  if (fetched.has(href)) return
+  const answer = await fetch(href, { credentials: 'same-origin' })
+  if (!answer.ok) throw new Error(`${href}: HTTP ${answer.status}`)
+  await answer.arrayBuffer()
+  fetched.add(href)
+}
+
+/**
+ * Imports a built chunk by its full address; after a failed try, under a fresh one. `imports`, the
+ * files the chunk imports that the start has not loaded (addresses relative to the chunk), are
+ * fetched with it first.
+ */
+export async function importChunk(href: string, imports?: readonly string[]): Promise<unknown> {
   const tries = failedTries.get(href) ?? 0
-  return import(/* @vite-ignore */ chunkAddress(href)).catch((error: unknown) => {
+  const address = chunkAddress(href)
+  const failed = (error: unknown): never => {
     // Two imports that failed on the same try count once.
     if ((failedTries.get(href) ?? 0) === tries) failedTries.set(href, tries + 1)
     throw error
-  })
+  }
+  if (imports) await Promise.all([address, ...imports.map((file) => new URL(file, href).href)].map(fetchWhole)).catch(failed)
+  return import(/* @vite-ignore */ address).catch(failed)
 }
 
 ;(globalThis as Record<string, unknown>)[GLOBAL_NAME] = importChunk
@@ -125,6 +149,7 @@ export function preloadComponent(component: Component | undefined): Promise<void
 /** Forgets the failures of earlier tests. */
 export function resetModuleLoader(): void {
   failedTries.clear()
+  fetched.clear()
   waiting.splice(0)
   widgetLoads.failed = 0
 }
