@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { API_PREFIX, buildServer, type StandInServer } from '../app'
 import { loadSeed } from '../fixtures'
 import { callAs, loginAs } from '../test-client'
-import { MEETING_TEXTS, byNewestStart, seedMeetings } from './meetings'
+import { MEETING_NAME_MAX, MEETING_TEXTS, byNewestStart, seedMeetings } from './meetings'
+import { MEETING_NAME_MAX as FORM_NAME_MAX } from '../../src/pages/apps/mrdn/kc/meetings'
 
 const seed = seedMeetings(loadSeed())
 const LIN = '13800000001'
@@ -121,6 +122,12 @@ describe('creating a meeting', () => {
   ] as const)('refuses a meeting %s', async (_name, change, msg) => {
     expect(await create({ ...NEW, ...change })).toMatchObject({ code: 400, msg })
     expect((await list({})).data.total).toBe(seed.length)
+  })
+
+  it('takes a name as long as the form allows and refuses a longer one', async () => {
+    expect(MEETING_NAME_MAX).toBe(FORM_NAME_MAX)
+    expect((await create({ ...NEW, meetingName: '会'.repeat(MEETING_NAME_MAX) })).code).toBe(200)
+    expect(await create({ ...NEW, meetingName: '会'.repeat(MEETING_NAME_MAX + 1) })).toMatchObject({ code: 400, msg: MEETING_TEXTS.nameTooLong })
   })
 
   it('takes a meeting that ends in the minute it starts', async () => {

@@ -30,7 +30,11 @@ export const MEETING_TEXTS = {
   creatorOnly: '仅会议创建者可直接进入',
   badTime: '会议时间格式应为 YYYY-MM-DD hh:mm',
   endBeforeStart: '会议结束时间不能早于开始时间',
+  nameTooLong: '会议室名称不能超过50个字',
 } as const
+
+/** The longest name the creation form takes; every doctor's list shows it. */
+export const MEETING_NAME_MAX = 50
 
 /** The six values of a new meeting, with the message the server gives when one is missing. */
 const CREATE_FIELDS: Array<[keyof Meeting, string]> = [
@@ -128,6 +132,7 @@ export const meetingActions: ActionTable = {
         if (!value) throw new ActionError(missing, CODE_BAD_REQUEST)
         values[field] = value
       }
+      if ([...values.meetingName].length > MEETING_NAME_MAX) throw new ActionError(MEETING_TEXTS.nameTooLong, CODE_BAD_REQUEST)
       if (!isMeetingTime(values.startTime) || !isMeetingTime(values.endTime)) throw new ActionError(MEETING_TEXTS.badTime, CODE_BAD_REQUEST)
       if (values.endTime < values.startTime) throw new ActionError(MEETING_TEXTS.endBeforeStart, CODE_BAD_REQUEST)
       const all = meetings(state)

@@ -67,13 +67,16 @@ export function creatorEntry(data: unknown): { nickName: unknown; password: unkn
 
 const required = { required: true }
 
+/** The longest meeting name the form takes (and the server stores): it shows on every doctor's list. */
+export const MEETING_NAME_MAX = 50
+
 /** The creation form: six required fields under one heading; both times start at the current minute. */
 export function meetingSchema(): Record<string, unknown> {
   return {
     globle: { title: '新建多人会议', showAction: false },
     submit: { title: '提交' },
     inputs: [
-      { name: 'meetingName', title: '会议室名称', placeholder: '请填写会议室名称', rule: required },
+      { name: 'meetingName', title: '会议室名称', placeholder: '请填写会议室名称', maxlength: MEETING_NAME_MAX, rule: required },
       { name: 'startTime', title: '会议开始时间', type: 'datetime', mod: 'datetime', rule: required },
       { name: 'endTime', title: '会议结束时间', type: 'datetime', mod: 'datetime', rule: required },
       { name: 'meetingDesc', title: '会议室主题', placeholder: '请填写会议室主题', rule: required },

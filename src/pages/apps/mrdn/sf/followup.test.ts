@@ -5,7 +5,7 @@ import Sfgl from './sfgl.vue'
 import Sfjh from './sfjh.vue'
 import AddSF from './addSF.vue'
 import { mountPage, rows, type Answer } from '../common/page-harness'
-import { CASE_KINDS, formModeOf } from './followup'
+import { CASE_KINDS, formModeOf, mayDelete } from './followup'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -87,17 +87,27 @@ describe('case rows', () => {
 const record = (id: number, userid = '13800000001') => ({ id, applyId: 'hz-1', issueTime: '2026-02-0' + (id % 9), mainid: 6000 + id, nextFollowDate: '', planId: '', userid, username: userid === '13800000001' ? '林晓梅' : '周建华', writeStatus: 0 })
 
 function recordsPage(query: Record<string, string>, scripts: Parameters<typeof mountPage>[1] = {}) {
-  return mountPage(Sfjh, { 'reportModel/queryRcRtnByApplyId': () => listOf([record(1), record(2, '13800000002')]), ...scripts }, { query })
+  return mountPage(Sfjh, { 'reportModel/queryRcRtnByApplyId': () => listOf([record(1), record(2, '13800000002')]), ...scripts }, { query, user: { uid: 13800000001 } })
 }
 
 describe('follow-up records', () => {
+  it.each([
+    ['its author, the id a number', '13800000001', 13800000001, true],
+    ['another doctor', '13800000002', '13800000001', false],
+    ['anyone, when the record names no author', undefined, '13800000001', true],
+    ['nobody logged in', '13800000001', undefined, false],
+  ])('"删除" shows to %s', (_name, userid, uid, shown) => {
+    expect(mayDelete({ userid }, uid)).toBe(shown)
+  })
+
   it('opened from a notice asks with an empty applyId and the notice number, and "+" hands both on', async () => {
     const page = recordsPage({ conferenceId: 'RC20261224011' })
     await page.settle()
     expect(page.sent('reportModel/queryRcRtnByApplyId')[0].data).toEqual({ page: 1, rows: 15, applyId: '', conferenceId: 'RC20261224011' })
     expect(page.wrapper.findAll('.sfjh__card').map((c) => c.text())).toEqual([
       '随访医生:林晓梅随访日期:2026-02-01查看删除',
-      '随访医生:周建华随访日期:2026-02-02查看删除',
+      // another doctor's record: the server lets only its author delete it
+      '随访医生:周建华随访日期:2026-02-02查看',
     ])
     await page.wrapper.find('.sfjh__add').trigger('click')
     expect(page.qv.navigateTo).toHaveBeenCalledWith('mrdn.sf.addSF', { applyId: '', conferenceId: 'RC20261224011' })
@@ -158,7 +168,7 @@ describe('follow-up records', () => {
   ])('"删除" after %s keeps the card and shows the msg', async (_name, reply, msg) => {
     const page = recordsPage({ applyId: 'hz-1' }, { 'reportModel/delRcFormDetail': reply })
     await page.settle()
-    await page.wrapper.findAll('.sfjh__btn--del')[1].trigger('click')
+    await page.wrapper.findAll('.sfjh__btn--del')[0].trigger('click')
     page.answerDialog('confirm')
     await flushPromises()
     expect(page.dialogs.at(-1)).toMatchObject({ content: msg, showCancel: false, confirmText: '知道了' })

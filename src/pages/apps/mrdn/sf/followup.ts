@@ -80,6 +80,15 @@ export function followupRecord(r: Record<string, any>): FollowupRecord {
   }
 }
 
+/**
+ * Whether the doctor may delete a record: the server lets only its author do it, so a record that
+ * names its author shows "删除" to that doctor alone; one that names none shows it to everyone.
+ */
+export function mayDelete(record: Pick<FollowupRecord, 'userid'>, uid: unknown): boolean {
+  const author = record.userid === undefined || record.userid === null ? '' : String(record.userid)
+  return author === '' || author === String(uid ?? '')
+}
+
 /** The records page's query: the page parameters over an empty case id. */
 export function recordsQuery(params: Record<string, unknown> = {}): Record<string, unknown> {
   return { applyId: '', ...params }
