@@ -147,13 +147,10 @@ test.describe('follow-up', () => {
     await expect(page.getByRole('status').filter({ hasText: '删除成功' })).toBeVisible()
     await expect(records.first()).not.toContainText(`随访日期:${today()}`)
 
+    // Another doctor's record offers no "删除": the server lets only its author delete it.
     const theirs = records.filter({ hasText: '周建华' }).first()
-    const theirDate = await theirs.locator('.sfjh__line').nth(1).textContent()
-    await theirs.getByRole('button', { name: '删除' }).click()
-    await dialog.getByRole('button', { name: '确定' }).click()
-    await expect(dialog).toContainText('无权删除该随访记录')
-    await dialog.getByRole('button', { name: '知道了' }).click()
-    await expect(records.filter({ hasText: '周建华' }).filter({ hasText: String(theirDate) })).toHaveCount(1)
+    await expect(theirs.getByRole('button', { name: '查看' })).toBeVisible()
+    await expect(theirs.getByRole('button', { name: '删除' })).toHaveCount(0)
   })
 
   test('the notice "随访提醒" opens the records under its number, and "+" records a follow-up with that number', async ({ page }) => {
