@@ -176,6 +176,34 @@ describe('pull-down refresh', () => {
   })
 })
 
+describe('keyboard', () => {
+  const tapped = vi.fn()
+  const BoxesPage = defineComponent({
+    render: () => [
+      h('div', { role: 'button', tabindex: 0, class: 'card', onClick: () => tapped('card') }, '卡片'),
+      h('span', { role: 'link', tabindex: 0, class: 'link', onClick: () => tapped('link') }, '忘记密码'),
+      h('button', { type: 'button', class: 'native', onClick: () => tapped('native') }, '进入'),
+    ],
+  })
+
+  it.each([
+    ['Enter on a card drawn as a button', '.card', 'Enter', ['card']],
+    ['Space on a card drawn as a button', '.card', ' ', ['card']],
+    ['Enter on a text drawn as a link', '.link', 'Enter', ['link']],
+    // Space scrolls past a link, as in a browser; a real button answers its keys itself.
+    ['Space on a text drawn as a link', '.link', ' ', []],
+    ['Enter on a real button', '.native', 'Enter', []],
+  ])('%s', async (_name, selector, key, taps) => {
+    tapped.mockReset()
+    createPlatform(APP_TABLE, () => async () => BoxesPage)
+    await reLaunch({ url: '/pages/home/index' })
+    wrapper = mount(AppShell, { attachTo: document.body })
+    await flushPromises()
+    await top(wrapper).find(selector).trigger('keydown', { key })
+    expect(tapped.mock.calls.map((c) => c[0])).toEqual(taps)
+  })
+})
+
 describe('opener event channel', () => {
   it('lets a page listen through getOpenerEventChannel for what its opener emitted as soon as it opened', async () => {
     const heard = vi.fn()

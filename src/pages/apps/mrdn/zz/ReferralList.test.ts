@@ -158,12 +158,15 @@ describe('the audit list', () => {
     })
     expect(m.sent(GL)[0].data).toEqual({ page: 1, rows: 10, auditStatus: 0, patiName: '' })
     const [open, passed, refused] = cards(m)
-    expect(open.find('button').text()).toBe('审核')
+    // The mark is drawn as a button but is no control: the card is the one control, reached by keyboard.
+    expect(open.find('.zz-card__btn--mark').text()).toBe('审核')
+    expect(open.find('button').exists()).toBe(false)
+    expect(open.attributes()).toMatchObject({ role: 'button', tabindex: '0' })
     expect(open.text()).toContain('接诊科室：申请时间')
     expect(passed.text()).toContain('申请状态：已审核')
     expect(refused.text()).toContain('申请状态：已拒绝拒绝原因：床位已满')
-    // The button only marks the card: a tap on it opens the referral once, in view mode for a null state.
-    await open.find('button').trigger('click')
+    // The mark only marks the card: a tap on it opens the referral once, in view mode for a null state.
+    await open.find('.zz-card__btn--mark').trigger('click')
     expect(m.qv.navigateTo).toHaveBeenCalledTimes(1)
     expect(m.qv.navigateTo).toHaveBeenLastCalledWith('mrdn.zz.addSQ3Audit', { id: 101, referNum: 'ZZ101' })
   })
