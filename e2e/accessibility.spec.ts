@@ -114,6 +114,8 @@ const CARD_ACTIONS = 'main button, main [role="button"], main [role="link"], mai
 
 test.describe('accessibility', () => {
   test.describe.configure({ timeout: 240000 })
+  // The checker is injected into the page, which the app's own script policy would refuse.
+  test.use({ bypassCSP: true })
 
   test('the login page, the home page, every tile\'s screen and the two other tabs pass axe', async ({ page }) => {
     await page.goto('/')
@@ -145,7 +147,8 @@ test.describe('accessibility', () => {
       await expect(titleOf(page)).toHaveText(title)
       await expect(topPage(page).locator('main').locator('input:visible, textarea:visible').first()).toBeVisible()
       await expectAccessible(page, title)
-      await back(page)
+      // Straight back: the wizard would ask whether to give up on the title bar's back.
+      await page.evaluate(() => (globalThis as any).qv.navigateBack())
       await expect(titleOf(page)).toHaveText('Meridane')
     }
 

@@ -56,7 +56,9 @@ test.describe('referral work lists', () => {
     await expect(topPage(auditor).getByRole('tab', { name: '未审核' })).toHaveAttribute('aria-selected', 'true')
     await searchFor(auditor, patient)
     await expect(cards(auditor)).toHaveCount(1)
-    await expect(cards(auditor).getByRole('button', { name: '审核' })).toBeVisible()
+    // "审核" marks the card, which is the one control.
+    await expect(cards(auditor).locator('.zz-card__btn--mark')).toHaveText('审核')
+    await expect(cards(auditor)).toHaveAttribute('role', 'button')
     await auditor.screenshot({ path: 'test-results/referral-list-gl.png' })
     await cards(auditor).first().click()
     await expect(titleOf(auditor)).toHaveText('转诊单-审核')
