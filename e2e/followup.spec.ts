@@ -58,6 +58,9 @@ test.describe('questionnaires', () => {
 
     await sheet.getByRole('checkbox', { name: boxes.opts[0].toptname, exact: true }).check()
     await sheet.getByRole('checkbox', { name: boxes.opts[2].toptname, exact: true }).check()
+    // Drawn by the page, the same in every engine: white while unticked, the app's yellow once ticked.
+    await expect(sheet.getByRole('checkbox', { name: boxes.opts[1].toptname, exact: true })).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+    await expect(sheet.getByRole('checkbox', { name: boxes.opts[2].toptname, exact: true })).toHaveCSS('background-color', 'rgb(255, 204, 51)')
     await textBox.press('Enter')
     // Nothing may leave: give a submit the time it would take to go out.
     await page.waitForTimeout(500)

@@ -31,6 +31,7 @@ export async function firefox(width = 390, height = 844): Promise<Engine> {
       await (await element(selector)).type(text)
     },
     screenshot: async () => Buffer.from(await page.screenshot()),
+    resize: (w, h) => page.setViewport({ width: w, height: h }),
     close: () => browser.close(),
   }
 }

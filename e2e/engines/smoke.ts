@@ -18,6 +18,8 @@ export interface Engine {
   click(selector: string): Promise<void>
   type(selector: string, text: string): Promise<void>
   screenshot(): Promise<Buffer>
+  /** Sets the page's width and height, where the driver can make them as small as a phone's. */
+  resize?(width: number, height: number): Promise<void>
   close(): Promise<void>
 }
 
@@ -77,7 +79,8 @@ async function notBlank(engine: Engine, min = 4): Promise<void> {
 
 interface Step {
   name: string
-  run(engine: Engine, network: Network): Promise<void>
+  /** Settles with nothing when done, or with the reason a step cannot run in this engine. */
+  run(engine: Engine, network: Network): Promise<void | string>
 }
 
 export const STEPS: Step[] = [
@@ -118,6 +121,24 @@ export const STEPS: Step[] = [
       const date = await clickOn(engine, 'the date "末次月经"', '.qv-form-item[data-name="LMP"] .qv-form-datetime__picker')
       await clickOn(engine, 'the picker\'s "确定"', '.pf-picker__btn--ok', '', true)
       await waitFor(engine, 'the picked date in the field', `window.__smoke.count('.pf-picker', true) === 0 && /\\d{4}-\\d{2}-\\d{2}/.test(${fieldText(date)})`)
+    },
+  },
+  {
+    name: 'keeps the select sheet\'s buttons on screen at 320 and 360 px',
+    async run(engine) {
+      if (!engine.resize) return 'the driver cannot make the window as narrow as a phone'
+      try {
+        for (const width of [320, 360]) {
+          await engine.resize(width, 640)
+          await waitFor(engine, `a window ${width} px wide`, `window.innerWidth === ${width}`)
+          await clickOn(engine, 'the select "高危等级"', '.qv-form-item[data-name="highRiskLevel"] .qv-form-select__row')
+          await waitFor(engine, `"取消" and "确定" on screen at ${width} px`, `window.__smoke.inView('.qv-form-select__cancel') && window.__smoke.inView('.qv-form-select__confirm')`)
+          await clickOn(engine, '"取消"', '.qv-form-select__cancel', '', true)
+          await waitFor(engine, 'the sheet closed', `window.__smoke.count('.qv-form-select__mask', true) === 0`)
+        }
+      } finally {
+        await engine.resize(390, 844)
+      }
     },
   },
   {
@@ -184,7 +205,11 @@ export async function walk(engine: Engine, network: Network, shots: string): Pro
   for (const [n, step] of STEPS.entries()) {
     const started = Date.now()
     try {
-      await step.run(engine, network)
+      const skipped = await step.run(engine, network)
+      if (skipped) {
+        console.log(`  - ${engine.name}: ${step.name}: not in this engine (${skipped})`)
+        continue
+      }
       const errors = await engine.evaluate<string[]>('window.__smoke.errors.slice()')
       if (errors.length) throw new Error(`script errors: ${errors.join(' | ')}`)
       writeFileSync(`${shots}/${slug}-${n + 1}.png`, await engine.screenshot())
