@@ -61,6 +61,8 @@ test.describe('consultation materials', () => {
     await rows(page).filter({ hasText: pdf.fileName }).click()
     await expect(page.locator('.pf-docview .pf-pdf__page--drawn').first()).toBeVisible({ timeout: 15000 })
     await expect(page.locator('iframe')).toHaveCount(0)
+    await expect(page.locator('.pf-docview__title')).toHaveText(pdf.fileName)
+    await page.screenshot({ path: test.info().outputPath('document.png') })
     await page.locator('.pf-docview__close').click()
 
     const before = await rowsOf(page, '检查').count()

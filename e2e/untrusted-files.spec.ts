@@ -69,6 +69,7 @@ test.describe('files shown, never run', () => {
         await expect(page.getByText('无法打开该文件')).toBeVisible()
         await expect(page.locator('iframe, .pf-docview')).toHaveCount(0)
       }
+      await page.screenshot({ path: test.info().outputPath('refused.png') })
       await page.waitForTimeout(300)
       expect(dialogs).toEqual([])
       expect(await page.title()).not.toContain('read:')
@@ -84,6 +85,7 @@ test.describe('files shown, never run', () => {
     await expect(page.locator('.pf-docview .pf-pdf__page--drawn').first()).toBeVisible({ timeout: 15000 })
     await expect(page.locator('iframe')).toHaveCount(0)
     await page.waitForTimeout(500)
+    await page.screenshot({ path: test.info().outputPath('pdf.png') })
     expect(dialogs).toEqual([])
   })
 

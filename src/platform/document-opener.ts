@@ -15,6 +15,8 @@ import './viewer.css'
 
 export interface OpenDocumentOptions {
   filePath: string
+  /** The name the view shows, when the path's own (a downloaded copy's) says nothing to a doctor. */
+  title?: string
 }
 
 /** What a doctor is told for a file of no kind the app shows. */
@@ -141,7 +143,7 @@ export async function openDocument(options: OpenDocumentOptions): Promise<void> 
   // The copy shown carries the type its bytes prove, whatever type it was stored or served with.
   const url = URL.createObjectURL(new Blob([content], { type: kind.type }))
   const release = () => URL.revokeObjectURL(url)
-  const title = fileNameOf(path)
+  const title = (typeof options.title === 'string' && options.title.trim()) || fileNameOf(path)
   if (kind.kind === 'pdf') return showPdf(title, url, release)
   if (kind.kind === 'image') {
     closeDocument()

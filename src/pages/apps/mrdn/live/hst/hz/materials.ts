@@ -81,7 +81,8 @@ export interface ShowServices {
   cacheFile(address: string): Promise<string>
   isUrl(text: string): boolean
   download(url: string): Promise<{ tempFilePath: string; statusCode: number }>
-  openDocument(path: string): Promise<void>
+  /** `name` is the file's name as listed, shown over the document. */
+  openDocument(path: string, name?: string): Promise<void>
   previewImage(urls: string[]): Promise<void>
   /** The busy toast with the loading icon, for the given milliseconds. */
   showLoadingToast(title: string, duration: number): void
@@ -109,7 +110,7 @@ export async function showMaterial(row: MaterialRow | undefined, services: ShowS
     return
   }
   if (!services.isUrl(path)) {
-    await services.openDocument(path).catch((error) => services.toast(errMsgOf(error)))
+    await services.openDocument(path, row.fileName).catch((error) => services.toast(errMsgOf(error)))
     return
   }
   services.showLoadingToast(DOWNLOAD_TOAST, DOWNLOAD_TOAST_MS)
@@ -125,5 +126,5 @@ export async function showMaterial(row: MaterialRow | undefined, services: ShowS
     return
   }
   services.hideToast()
-  await services.openDocument(tempFilePath).catch((error) => services.toast(errMsgOf(error)))
+  await services.openDocument(tempFilePath, row.fileName).catch((error) => services.toast(errMsgOf(error)))
 }
