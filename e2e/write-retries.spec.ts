@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { expect, test, type APIRequestContext, type BrowserContext, type Page, type Route } from '@playwright/test'
 import { DOCTOR, openLoggedIn, titleOf, topPage } from './app'
 import { choose, dialog, field, fill, openRoute } from './forms'
@@ -113,6 +114,7 @@ const valueOf = (page: Page, name: string) => field(page, name).locator('input, 
 
 const COURSE = (loadSeed().courses as unknown as { id: number }[]).at(-1)!
 const FOLLOWED_CASE = 'hz-end-001'
+const PHOTO = readFileSync('server/fixtures/materials/lab.png')
 const REPORT_TEXTS = { consultationTreatment: '复习病史及超声', participateInOrgName: '江城市妇幼保健院', participateInPhysician: '周建华' }
 
 const ACTIONS: WriteAction[] = [
@@ -217,6 +219,47 @@ const ACTIONS: WriteAction[] = [
     },
     count: async (api, tag) =>
       (await api.rows(DOCTOR.account, 'videoRequest/rcselectAllinsert', { ClassId: COURSE.id })).filter((c) => c.CLASSINFO === `复苏要点很清楚 ${tag}`).length,
+  },
+  {
+    name: 'material upload',
+    account: '13800000002',
+    path: '/files/receiveLabAndExamPhot',
+    // A consultation this doctor asked for, without materials yet.
+    prepare: (api, tag) =>
+      api.call(
+        '13800000002',
+        'remoteConsultation/createRCRoomAndRcPatient',
+        {
+          remoteConsultationMainEntity: {
+            mainId: `upload-${tag}`, applyOrgCode: 'H0002', applyDeptCode: 'D0203', applyDoctor: '13800000002', consultationOrgCode: 'H0001',
+            consultationOrgName: '省妇幼保健院', consultationDeptCode: 'D0101', consultationDoctor: DOCTOR.account, rcType: '0', rcStatus: '1',
+          },
+          remoteConsultationPatientEntity: { consultationId: `upload-${tag}`, patientName: `李娜${tag}`, diseaseCode: diagnosis.code, diseaseName: diagnosis.name },
+        },
+        true,
+      ),
+    async open(page, tag, c) {
+      await openRoute(page, 'mrdn.hz.file', { applyId: c.mainId, from: 'hzzd' })
+      await expect(titleOf(page)).toHaveText('资料上传')
+      await topPage(page).locator('.qv-form-select__row').click()
+      await page.getByRole('option', { name: '检验' }).click()
+      await page.getByRole('button', { name: '确定' }).click()
+      await topPage(page).getByRole('button', { name: '选择文件' }).click()
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByText('照片', { exact: true }).click()
+      await (await chooser).setFiles([{ name: `血常规${tag}.png`, mimeType: 'image/png', buffer: PHOTO }])
+      await expect(topPage(page).locator('.mfile__tile')).toHaveCount(1)
+    },
+    submit: (page) => tap(page, '提交'),
+    async kept(page) {
+      await expect(topPage(page).locator('.mfile__tile')).toHaveCount(1)
+      await expect(titleOf(page)).toHaveText('资料上传')
+    },
+    done: home,
+    async count(api, tag, c) {
+      const materials = await api.call('13800000002', 'appointRC/retrieveFilePath', { applyId: c.mainId })
+      return (materials.lis as { fileName: string }[]).filter((m) => m.fileName === `血常规${tag}.png`).length
+    },
   },
   {
     name: 'audit',

@@ -57,9 +57,17 @@ const ModalStub = defineComponent({
 
 const OK: UploadAnswer = { statusCode: 200, data: '{"code":200,"data":{"id":"m1","fileImagePath":"http://s/m1"},"msg":"操作成功"}' }
 
+/** What the consultation's materials read answers: the files the server holds, by group. */
+const held: { materials: Record<string, { fileName: string }[]>; asked: unknown[] } = { materials: {}, asked: [] }
+
 function mountPage(params = { applyId: 'rc-1', from: 'hzzd' }) {
   const log: string[] = []
   const qv = {
+    callFunction: (o: any) => {
+      held.asked.push({ ac: o.ac, data: o.data })
+      o.success({ code: 0, data: held.materials, msg: '' })
+      return Promise.resolve()
+    },
     formatApiUrl: (group: string, _q: unknown, path: string) => `http://api/${group}/${path}?sid=TK&sitekey=SK`,
     getToken: () => 'TK',
     briefMessage: (text: string, icon: string) => void log.push(`toast ${icon} ${text}`),
@@ -85,6 +93,8 @@ function pick(vm: any, ...paths: string[]) {
 const submit = (vm: any, flag = 'PACS') => vm.submit({ code: 0, data: { applyId: 'rc-1', flag, files: vm.files } })
 
 beforeEach(() => {
+  held.materials = {}
+  held.asked = []
   uploads.length = 0
   shown.length = 0
   formData.length = 0
@@ -181,6 +191,7 @@ describe('uploading', () => {
     expect(uploads[0].options).toEqual({
       url: 'http://api/mrdn/files/receiveLabAndExamPhot?sid=TK&sitekey=SK',
       filePath: 'a.jpg',
+      fileName: 'a.jpg',
       name: 'file',
       formData: { applyId: 'rc-1', flag: 'LIS' },
       header: { token: 'TK' },
@@ -217,7 +228,46 @@ describe('uploading', () => {
     uploads[3].settle(OK)
     await flushPromises()
     expect(uploads.map((u) => u.options.filePath)).toEqual(['a.jpg', 'b.jpg', 'b.jpg', 'c.jpg'])
+    // the lost one was looked for among the consultation's materials before it went again
+    expect(held.asked).toEqual([{ ac: 'appointRC/retrieveFilePath', data: { applyId: 'rc-1' } }])
     expect(log.at(-1)).toBe('back')
+  })
+
+  it.each([
+    ['no answer', new Error('uploadFile:fail network error')],
+    ['an unreadable answer', { statusCode: 500, data: '<html>500</html>' }],
+  ] as [string, UploadAnswer | Error][])('after %s to a file the server kept, the next run sends it no second time', async (_name, lost) => {
+    const { vm, log } = mountPage()
+    pick(vm, '_doc/uploads/1799082521279-1.jpg', '_doc/uploads/1799082521279-2.pdf')
+    submit(vm)
+    await flushPromises()
+    expect(uploads[0].options.fileName).toBe('1799082521279-1.jpg')
+    uploads[0].settle(lost)
+    await flushPromises()
+    expect(vm.files.map((f: any) => f.stored)).toEqual([false, false])
+    held.materials = { record: [], pacs: [{ fileName: '1799082521279-1.jpg' }], lis: [] }
+
+    submit(vm)
+    await flushPromises()
+    expect(uploads.map((u) => u.options.filePath)).toEqual(['_doc/uploads/1799082521279-1.jpg', '_doc/uploads/1799082521279-2.pdf'])
+    uploads[1].settle(OK)
+    await flushPromises()
+    expect(vm.files.map((f: any) => f.stored)).toEqual([true, true])
+    expect(log.at(-1)).toBe('back')
+  })
+
+  it('files nothing again while the materials cannot be read either', async () => {
+    const { vm, qv, log } = mountPage()
+    pick(vm, 'a.jpg')
+    submit(vm)
+    await flushPromises()
+    uploads[0].settle(new Error('uploadFile:fail network error'))
+    await flushPromises()
+    ;(qv as any).callFunction = (o: any) => (o.fail({ msg: '网络请求超时,请稍后重试', errMsg: 'request:fail timeout', code: 'timeout' }), Promise.resolve())
+    submit(vm)
+    await flushPromises()
+    expect(uploads).toHaveLength(1)
+    expect(log.at(-1)).toBe('toast none 网络请求超时,请稍后重试')
   })
 
   it.each([

@@ -4,7 +4,7 @@ import { MATERIALS_FROM } from './consultation'
 import { BAD_ANSWER_TEXT, answerCode } from '@/qv-core/api/answer'
 import { PDF_COVER } from '../common/consultation-shared'
 import { parsedBody } from '../common/media-files'
-import { failureText, refusalText } from '../common/paged-list'
+import { answerLost, failureText, refusalText, type CallFailure, type ReadBack } from '../common/paged-list'
 
 export { parsedBody, previewOf } from '../common/media-files'
 
@@ -38,6 +38,8 @@ export interface PickedMaterial {
   type: string
   /** Set once the server has kept it, so that a new run after a stopped one does not send it twice. */
   stored: boolean
+  /** Its last upload's answer was lost: the server may hold it, so the next run asks first. */
+  lost?: boolean
 }
 
 export function pickedMaterial(file: PickedFile): PickedMaterial {
@@ -56,6 +58,29 @@ export interface UploadAnswer {
 }
 
 export type Uploader = (file: PickedMaterial, fields: UploadFields) => Promise<UploadAnswer>
+
+/** Whether the server holds a file whose upload answer was lost; rejects when it cannot be asked. */
+export type LandedCheck = (file: PickedMaterial, fields: UploadFields) => Promise<boolean>
+
+/** The name a file goes up under: the last part of its path, as the uploader names it. */
+export function uploadName(file: Pick<PickedMaterial, 'path'>): string {
+  return file.path.split(/[?#]/)[0].split('/').pop() || 'file'
+}
+
+/** The consultation's materials: where an uploaded file shows once it is kept. */
+export function materialsReadBack(fields: UploadFields): ReadBack {
+  return { ac: 'appointRC/retrieveFilePath', query: { applyId: fields.applyId } }
+}
+
+/** The answer's group of a type (`flag`): the empty text files a case record. */
+const GROUP_OF_FLAG: Record<string, string> = { '': 'record', PACS: 'pacs', LIS: 'lis' }
+
+/** Whether the materials answer holds the file under its type, by the name it went up under. */
+export function holdsUpload(materials: unknown, fields: UploadFields, file: Pick<PickedMaterial, 'path'>): boolean {
+  const group = (materials as Record<string, unknown> | null | undefined)?.[GROUP_OF_FLAG[fields.flag] ?? '']
+  const name = uploadName(file)
+  return Array.isArray(group) && group.some((m) => String((m as { fileName?: unknown } | null)?.fileName ?? '') === name)
+}
 
 export type RunOutcome =
   | { kind: 'done' }
@@ -88,17 +113,34 @@ export function judgeAnswer(answer: UploadAnswer): RunOutcome | 'stored' {
  * Sends the files from `index` on, each only after the previous one's answer, skipping those the
  * server already holds; stops at the first that is not stored.
  */
-export async function uploadFiles(list: PickedMaterial[], index: number, fields: UploadFields, upload: Uploader): Promise<RunOutcome> {
+export async function uploadFiles(list: PickedMaterial[], index: number, fields: UploadFields, upload: Uploader, landed?: LandedCheck): Promise<RunOutcome> {
   for (let i = index; i < list.length; i++) {
     const file = list[i]
     if (file.stored) continue
+    if (file.lost && landed) {
+      // A file whose answer was lost is sent again only once the server says it does not hold it.
+      let held: boolean
+      try {
+        held = await landed(file, fields)
+      } catch (error) {
+        return { kind: 'failed', msg: failureText(error as { msg?: unknown; errMsg?: unknown }) }
+      }
+      file.lost = false
+      if (held) {
+        file.stored = true
+        continue
+      }
+    }
     let answer: UploadAnswer
     try {
       answer = await upload(file, fields)
     } catch (error) {
+      file.lost = answerLost(error as CallFailure)
       return { kind: 'failed', msg: failureText(error as { msg?: unknown; errMsg?: unknown }) }
     }
     const verdict = judgeAnswer(answer)
+    // An answer that cannot be read may come from a server that kept the file.
+    file.lost = verdict !== 'stored' && verdict.kind === 'unstored'
     if (verdict !== 'stored') return verdict
     file.stored = true
   }
