@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, resolveComponent } from 'vue'
 import { WRITE_REFUSED, pageWrites } from './page-writes'
+import { holdsTyped, rowsOf } from './paged-list'
 import { mountPage, type Answer } from './page-harness'
 
 const AC = 'test/write'
@@ -130,5 +131,29 @@ describe('a write whose answer was lost', () => {
     expect(page.vm.reloaded).toBe(reloaded)
     expect(page.vm.stored).toBe(0)
     expect(page.dialogs.map((d) => d.content)).toEqual(told)
+  })
+})
+
+describe('what a stored row holds of what was typed', () => {
+  const typed = { patientName: '刘芳', receiveOrgCode: 'H0002', applyTime: '' }
+  it.each([
+    ['every typed field, compared as trimmed text', { patientName: ' 刘芳 ', receiveOrgCode: 'H0002', applyTime: '2027-01-04 09:30' }, true],
+    ['a field that differs', { patientName: '刘芳芳', receiveOrgCode: 'H0002' }, false],
+    ['a field the row lacks', { patientName: '刘芳' }, false],
+  ])('%s', (_name, row, held) => {
+    expect(holdsTyped(row, typed)).toBe(held)
+  })
+
+  it('nothing typed matches no row', () => {
+    expect(holdsTyped({ patientName: '' }, { patientName: '', note: null })).toBe(false)
+  })
+
+  it.each([
+    [{ list: [{ id: 1 }], total: 1 }, [{ id: 1 }]],
+    [{ records: [{ id: 2 }, null] }, [{ id: 2 }]],
+    [[{ id: 3 }, 'x'], [{ id: 3 }]],
+    [null, []],
+  ])('the rows of %j', (data, rows) => {
+    expect(rowsOf(data)).toEqual(rows)
   })
 })

@@ -492,6 +492,38 @@ describe('photos and videos', () => {
     expect(uploads.map((u) => u.options.filePath)).toEqual(['_downloads/a.jpg', '_downloads/b.jpg', '_downloads/b.jpg'])
   })
 
+  it.each([
+    ['no answer', new Error('uploadFile:fail network error')],
+    ['an answer that is not JSON', '<html>Bad Gateway</html>'],
+  ])('after %s to a photo the server kept, the next run finds it in the transport\'s files and sends it no second time', async (_case, lost) => {
+    pickImages('_downloads/a.jpg', '_downloads/b.jpg')
+    const { page, setList } = await onTab('照片', [{ FILE_PATH: 'http://s/old.jpg', ID: 12, FILE_TYPE: '2' }])
+    await page.wrapper.find('.jcinfo__tile--add').trigger('click')
+    await flushPromises()
+    await page.button('文件上传').trigger('click')
+    await flushPromises()
+    uploads[0].settle(lost)
+    await flushPromises()
+    // kept by the server all the same, beside an older photo and a video another crew member sent
+    setList([
+      { FILE_PATH: 'http://s/old.jpg', ID: 12, FILE_TYPE: '2' },
+      { FILE_PATH: 'http://s/v.webm', ID: 30, FILE_TYPE: '1' },
+      { FILE_PATH: 'http://s/a.jpg', ID: 31, FILE_TYPE: '2' },
+    ])
+    await page.button('文件上传').trigger('click')
+    await flushPromises()
+    expect(uploads.map((u) => u.options.filePath)).toEqual(['_downloads/a.jpg', '_downloads/b.jpg'])
+    setList([
+      { FILE_PATH: 'http://s/old.jpg', ID: 12, FILE_TYPE: '2' },
+      { FILE_PATH: 'http://s/v.webm', ID: 30, FILE_TYPE: '1' },
+      { FILE_PATH: 'http://s/a.jpg', ID: 31, FILE_TYPE: '2' },
+      { FILE_PATH: 'http://s/b.jpg', ID: 32, FILE_TYPE: '2' },
+    ])
+    uploads[1].settle(STORED_OK)
+    await flushPromises()
+    expect(page.vm.medias.map((m: { fid: unknown }) => m.fid)).toEqual([12, 30, 31, 32])
+  })
+
   it('runs through with nothing new, storing nothing, and reloads the list', async () => {
     const { page } = await onTab('照片')
     await page.button('文件上传').trigger('click')

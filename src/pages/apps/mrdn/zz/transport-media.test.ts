@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { previewOf } from '../common/media-files'
 import {
+  answeredId,
   fileTypeOf,
+  landedMedia,
   mediaListOf,
   pickedMedia,
   reloadedMedias,
@@ -87,5 +89,30 @@ describe('the wire of deletes and uploads', () => {
 
   it('toasts ours for a transport failure, which carries only the platform message', () => {
     expect(uploadFailureText({ errMsg: 'uploadFile:fail network error' })).toBe('文件上传失败,请重试')
+  })
+})
+
+describe('a photo or video whose upload answer was lost', () => {
+  const rows = [
+    { ID: 12, FILE_TYPE: '2' },
+    { ID: 31, FILE_TYPE: '1' },
+    { ID: 33, FILE_TYPE: '2' },
+    { ID: 32, FILE_TYPE: '2' },
+  ]
+  it.each([
+    ['the earliest new file of its kind', new Set(['12']), new Set<string>(), 2, '32'],
+    ['none taken by an earlier check', new Set(['12']), new Set(['32']), 2, '33'],
+    ['a video only among the videos', new Set(['12']), new Set<string>(), 1, '31'],
+    ['nothing when every file was there before', new Set(['12', '31', '32', '33']), new Set<string>(), 2, ''],
+  ] as [string, Set<string>, Set<string>, 1 | 2, string][])('is found as %s', (_name, before, claimed, type, id) => {
+    expect(landedMedia(rows, before, claimed, type)).toBe(id)
+  })
+
+  it.each([
+    ['{"code":200,"data":{"ID":9401,"FILE_TYPE":"2"},"msg":"操作成功"}', '9401'],
+    ['{"code":200,"data":null,"msg":"操作成功"}', ''],
+    ['<html>502</html>', ''],
+  ])('an answer %s gives the stored file the id %j', (body, id) => {
+    expect(answeredId(body)).toBe(id)
   })
 })

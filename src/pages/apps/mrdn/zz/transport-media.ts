@@ -96,6 +96,25 @@ export function uploadVerdict(body: unknown, path: string): StoredAnswer {
   throw code === undefined ? { msg: BAD_ANSWER_TEXT } : { ...(record as object), msg: refusalText(record as { msg?: unknown }) }
 }
 
+/** The id an upload's answer gives the stored file, or '' when it names none. */
+export function answeredId(body: unknown): string {
+  const id = (parsedBody(String(body ?? '')) as { data?: { ID?: unknown } } | undefined)?.data?.ID
+  return id === undefined || id === null ? '' : String(id)
+}
+
+/**
+ * After a lost upload answer: the file the server kept for it, if any. The wire names no file, so it
+ * is the earliest file of the same kind in the transport's list that was not there when the upload
+ * left (`before`) and that no earlier check has taken (`claimed`); '' when there is none.
+ */
+export function landedMedia(rows: unknown, before: ReadonlySet<string>, claimed: ReadonlySet<string>, fileType: 1 | 2): string {
+  const fresh = (Array.isArray(rows) ? (rows as PositionFileRow[]) : [])
+    .filter((row) => String(row?.FILE_TYPE ?? '') === String(fileType))
+    .map((row) => String(row?.ID ?? ''))
+    .filter((id) => id !== '' && !before.has(id) && !claimed.has(id))
+  return fresh.sort((a, b) => Number(a) - Number(b) || a.localeCompare(b))[0] ?? ''
+}
+
 /** The toast of a failed run: the server's message, else ours. */
 export function uploadFailureText(error: unknown): string {
   const msg = error && typeof error === 'object' ? (error as { msg?: unknown }).msg : undefined
