@@ -66,7 +66,11 @@ describe('service evaluation', () => {
     expect(done.data.list.find((r: any) => r.mainId === c.mainId)).toMatchObject({ consultationEvaluation: '  会诊及时 ', evaluationStatus: '1' })
     const open = await call('13800000001', LIST, query({ row: 100 }))
     expect(open.data.list.some((r: any) => r.mainId === c.mainId)).toBe(false)
+    // sent again after a lost answer: the first answer, the first text
+    expect(await call('13800000001', SUBMIT, { mainId: c.mainId, evaluation: '  会诊及时 ' })).toMatchObject({ code: 200 })
     expect(await call('13800000001', SUBMIT, { mainId: c.mainId, evaluation: '再评' })).toMatchObject({ code: 400, msg: '该会诊已评价' })
+    const again = await call('13800000001', LIST, query({ evaluationStatus: '1', row: 100 }))
+    expect(again.data.list.filter((r: any) => r.mainId === c.mainId).map((r: any) => r.consultationEvaluation)).toEqual(['  会诊及时 '])
   })
 
   it.each([

@@ -33,8 +33,10 @@ export const evaluationActions: ActionTable = {
       if (!String(data.mainId ?? '')) throw new ActionError('会诊不存在', CODE_NOT_FOUND)
       const c = visibleConsultation(state, user, data.mainId, '会诊不存在')
       if (!isApplicant(c, user.uid)) throw new ActionError('无权评价该会诊', CODE_FORBIDDEN)
-      if (evaluationStateOf(c) !== PENDING) throw new ActionError('该会诊已评价', CODE_BAD_REQUEST)
       const evaluation = String(data.evaluation ?? '')
+      // The same evaluation sent again (its answer was lost) is answered as the first was.
+      if (evaluationStateOf(c) !== PENDING && evaluation !== '' && c.consultationEvaluation === evaluation) return null
+      if (evaluationStateOf(c) !== PENDING) throw new ActionError('该会诊已评价', CODE_BAD_REQUEST)
       if (!evaluation) throw new ActionError('评价内容不能为空', CODE_BAD_REQUEST)
       c.consultationEvaluation = evaluation
       c.evaluationStatus = EVALUATED
