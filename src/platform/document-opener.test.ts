@@ -30,6 +30,8 @@ const FILES = {
   mp3Frame: bytes([0xff, 0xfb, 0x90, 0x64]),
   aac: bytes([0xff, 0xf1, 0x50, 0x80]),
   wav: bytes('RIFF', [0, 0, 0, 0], 'WAVEfmt '),
+  ogg: bytes('OggS', [0, 2, 0, 0]),
+  heic: bytes([0, 0, 0, 0x18], 'ftypheic', [0, 0, 0, 0]),
   text: bytes('patient: 王某'),
   empty: bytes(),
 }
@@ -62,6 +64,8 @@ describe('file kinds by their first bytes', () => {
     ['mp3Frame', 'audio/mpeg'],
     ['aac', 'audio/aac'],
     ['wav', 'audio/wav'],
+    ['ogg', 'audio/ogg'],
+    ['heic', null],
   ] as const)('%s is %s', (name, type) => {
     expect(sniffFileKind(FILES[name])?.type ?? null).toBe(type)
   })

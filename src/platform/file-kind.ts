@@ -26,6 +26,8 @@ const ascii = (text: string): number[] => [...text].map((c) => c.charCodeAt(0))
 const RIFF = ascii('RIFF')
 const FTYP = ascii('ftyp')
 const AUDIO_BRANDS = new Set(['M4A ', 'M4B '])
+// Pictures in the same box format (HEIF, AVIF) are no video, and not a kind the app shows.
+const PICTURE_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1', 'avif', 'avis'])
 
 function asText(bytes: Uint8Array, from: number, to: number): string {
   return String.fromCharCode(...bytes.subarray(from, to))
@@ -50,11 +52,14 @@ export function sniffFileKind(head: Uint8Array): FileKind | null {
   if (startsWith(head, RIFF) && startsWith(head, ascii('WAVE'), 8)) return { kind: 'audio', type: 'audio/wav', ext: 'wav' }
   if (startsWith(head, FTYP, 4)) {
     const brand = head.length >= 12 ? asText(head, 8, 12) : ''
+    if (PICTURE_BRANDS.has(brand)) return null
     return AUDIO_BRANDS.has(brand) ? { kind: 'audio', type: 'audio/mp4', ext: 'm4a' } : { kind: 'video', type: 'video/mp4', ext: 'mp4' }
   }
   if (startsWith(head, [0x1a, 0x45, 0xdf, 0xa3])) return { kind: 'video', type: 'video/webm', ext: 'webm' }
   if (startsWith(head, ascii('ID3'))) return { kind: 'audio', type: 'audio/mpeg', ext: 'mp3' }
   if (startsWith(head, ascii('ADIF'))) return { kind: 'audio', type: 'audio/aac', ext: 'aac' }
+  // What Firefox records a voice message as.
+  if (startsWith(head, ascii('OggS'))) return { kind: 'audio', type: 'audio/ogg', ext: 'ogg' }
   return mpegAudio(head)
 }
 
