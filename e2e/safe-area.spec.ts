@@ -46,5 +46,13 @@ test.describe('on a phone with a notch and a home indicator', () => {
     await expectClear(topPage(page).locator('.jcinfo__foot'))
     await expectClear(topPage(page).locator('.pf-page__scroll'))
     await page.screenshot({ path: test.info().outputPath('tracking-notched.png') })
+
+    // A bottom sheet keeps its last line above the home indicator too.
+    await openRoute(page, 'mrdn.zz.addSQ')
+    await expect(titleOf(page)).toHaveText('新建危重孕产妇转诊申请')
+    await topPage(page).locator('.qv-form-item[data-name="highRiskLevel"] .qv-form-select__row').click()
+    await expect(page.locator('.qv-form-select__entry').first()).toBeVisible()
+    await expectClear(page.locator('.qv-form-select__wheel'))
+    await expect(page.locator('.qv-form-select__sheet')).toHaveCSS('padding-bottom', `${NOTCH.bottom}px`)
   })
 })
