@@ -28,6 +28,14 @@ test.describe('the back key', () => {
     // Nothing of the pages or their parameters reaches the address.
     expect(page.url()).toBe(address)
 
+    // A select's sheet closes on the back key before anything else.
+    const select = field(page, 'consultationOrgCode')
+    await select.locator('.qv-form-select__row').click()
+    await expect(select.locator('.qv-form-select__sheet')).toBeVisible()
+    await page.goBack()
+    await expect(select.locator('.qv-form-select__sheet')).toHaveCount(0)
+    await expect(question(page)).toHaveCount(0)
+
     await page.goBack()
     await expect(question(page).locator('.qv-modal__content')).toHaveText('您还有内容未提交，确定放弃吗？')
     // A back over the question closes the question alone; what was typed stays.

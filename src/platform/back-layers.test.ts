@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { OpeningTap, closeTopLayer, holdBackKey } from './back-layers'
+import { OpeningTap, closeTopLayer, guardLayer, holdBackKey } from './back-layers'
 
 describe('layers over the pages', () => {
   it('closes the layer opened last first, and a released layer no more', () => {
@@ -43,5 +43,24 @@ describe('layers over the pages', () => {
     tap.opened(openedAt)
     tap.press({ clientX: 300, clientY: 700 }, openedAt + 20)
     expect(tap.accepts({ detail: 1 })).toBe(true)
+  })
+
+  it('guards a layer of the platform: the opening tap\'s click does nothing, the back key closes it', () => {
+    const mask = document.createElement('div')
+    const button = document.createElement('button')
+    mask.appendChild(button)
+    document.body.appendChild(mask)
+    const clicks: number[] = []
+    button.addEventListener('click', () => clicks.push(1))
+    let closed = 0
+    document.dispatchEvent(new MouseEvent('pointerdown', { clientX: 10, clientY: 10 }))
+    const release = guardLayer(mask, () => closed++)
+    button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+    expect(clicks).toEqual([])
+    expect(closeTopLayer()).toBe(true)
+    expect(closed).toBe(1)
+    release()
+    expect(closeTopLayer()).toBe(false)
+    mask.remove()
   })
 })

@@ -71,3 +71,23 @@ export class OpeningTap {
     return this.pressed
   }
 }
+
+/**
+ * A layer of the platform's own (a system dialog, a picker) as a layer: the back key closes it and
+ * the tap that opened it chooses nothing. The returned release is called when the layer closes.
+ */
+export function guardLayer(mask: HTMLElement, close: () => void): () => void {
+  const tap = new OpeningTap()
+  tap.opened()
+  mask.addEventListener('pointerdown', (event) => tap.press(event))
+  mask.addEventListener(
+    'click',
+    (event) => {
+      if (tap.accepts(event)) return
+      event.stopPropagation()
+      event.preventDefault()
+    },
+    { capture: true },
+  )
+  return holdBackKey(close)
+}

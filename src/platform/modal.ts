@@ -1,5 +1,5 @@
 import { el, overlayRoot } from './overlay'
-import { OpeningTap, holdBackKey } from './back-layers'
+import { guardLayer } from './back-layers'
 
 export interface SystemModalOptions {
   title?: string
@@ -21,19 +21,6 @@ export function showModal(options: SystemModalOptions): Promise<{ confirm: boole
     if (options.title) box.appendChild(el('div', 'pf-modal__title', options.title))
     if (options.content) box.appendChild(el('div', 'pf-modal__content', options.content))
     const buttons = el('div', 'pf-modal__buttons')
-    const tap = new OpeningTap()
-    tap.opened()
-    mask.addEventListener('pointerdown', (event) => tap.press(event))
-    // The tap that opened the dialog, or a second tap of it, answers nothing.
-    mask.addEventListener(
-      'click',
-      (event) => {
-        if (tap.accepts(event)) return
-        event.stopPropagation()
-        event.preventDefault()
-      },
-      { capture: true },
-    )
     let releaseBack = () => {}
     const done = (confirm: boolean) => {
       releaseBack()
@@ -56,6 +43,6 @@ export function showModal(options: SystemModalOptions): Promise<{ confirm: boole
     mask.appendChild(box)
     overlayRoot().appendChild(mask)
     // The back key answers as the cancel button would (or the only button, when there is no cancel).
-    releaseBack = holdBackKey(() => done(false))
+    releaseBack = guardLayer(mask, () => done(false))
   })
 }

@@ -1,4 +1,5 @@
 import { el, overlayRoot } from './overlay'
+import { guardLayer } from './back-layers'
 import './picker.css'
 
 // The phone platform's pickers: a bottom sheet over an option list, and date and time pickers with
@@ -35,9 +36,11 @@ function openSheet(onClose: (confirmed: boolean) => void): Sheet {
   sheet.append(bar, body)
   mask.appendChild(sheet)
   let closed = false
+  let release = () => {}
   const done = (confirmed: boolean) => {
     if (closed) return
     closed = true
+    release()
     mask.remove()
     onClose(confirmed)
   }
@@ -47,6 +50,8 @@ function openSheet(onClose: (confirmed: boolean) => void): Sheet {
     if (event.target === mask) done(false)
   }
   overlayRoot().appendChild(mask)
+  // The back key cancels the picker, as its "取消" does.
+  release = guardLayer(mask, () => done(false))
   return { body, done }
 }
 
