@@ -51,4 +51,33 @@ test.describe('local database in the browser', () => {
     expect(JSON.parse(refused.value)).toMatchObject({ code: 'ESPEC' })
     expect((await dispatch(page, 'db/getList', { where: { key: 'keep' } })).value).toHaveLength(1)
   })
+
+  test('a database file that cannot be read is set aside at the next start, and the rows start again', async ({ page }) => {
+    await page.goto('/')
+    await ready(page)
+    await dispatch(page, 'db/insertModel', { table: 'list_data', values: { key: 'before', data: '1' } })
+    // The file is overwritten with what no database is (a write cut off, another app's bytes).
+    await page.evaluate(
+      () =>
+        new Promise<void>((done, fail) => {
+          const open = indexedDB.open('meridane-files', 1)
+          open.onerror = () => fail(open.error)
+          open.onsuccess = () => {
+            const store = open.result.transaction('files', 'readwrite').objectStore('files')
+            const bytes = new TextEncoder().encode('<html>502 Bad Gateway</html>'.repeat(50)).buffer
+            const put = store.put({ path: '_doc/data/default.db', bytes, type: 'application/vnd.sqlite3', modified: Date.now() })
+            put.onsuccess = () => done()
+            put.onerror = () => fail(put.error)
+          }
+        }),
+    )
+    await page.reload()
+    await ready(page)
+    expect(await dispatch(page, 'db/insertModel', { table: 'list_data', values: { key: 'after', data: '2' } })).toEqual({ ok: true })
+    expect((await dispatch(page, 'db/getList', { where: { key: 'after' } })).value).toHaveLength(1)
+    expect((await dispatch(page, 'db/getList', { where: { key: 'before' } })).value).toHaveLength(0)
+    await page.reload()
+    await ready(page)
+    expect((await dispatch(page, 'db/getList', { where: { key: 'after' } })).value).toHaveLength(1)
+  })
 })

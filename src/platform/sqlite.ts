@@ -7,6 +7,7 @@
 // write-back holding it has been kept.
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js'
 import { devicePath, getFileInfo, readFile, writeFile } from './filesystem'
+import { writeLog } from './log'
 
 /** How a failure of the service reaches callers. */
 export interface SqliteError {
@@ -78,6 +79,58 @@ function getEngine(): Promise<SqlJsStatic> {
   return engine
 }
 
+/** Where a database file that cannot be read is set aside: one copy per file, the latest. */
+export function setAsidePath(file: string): string {
+  return `${file}.unreadable`
+}
+
+/** An engine copy over the image, checked whole: a file cut short or overwritten fails here. */
+function startDatabase(SQL: SqlJsStatic, bytes: Uint8Array | undefined): Database {
+  const db = new SQL.Database(bytes)
+  try {
+    // The file on the device is the image written back after the statements, never the engine's own
+    // file: a rollback journal in the engine's file system would only copy pages for nothing.
+    db.exec('PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF')
+    if (bytes) {
+      const verdict = db.exec('PRAGMA quick_check(1)')[0]?.values[0]?.[0]
+      if (verdict !== 'ok') throw new Error(`database image damaged: ${String(verdict)}`)
+    }
+  } catch (error) {
+    db.close()
+    throw error
+  }
+  return db
+}
+
+/** The file's bytes; none for a file that is not there, or that the device could not read. */
+async function readImage(file: string): Promise<{ bytes?: Uint8Array; unread?: unknown }> {
+  try {
+    const info = await getFileInfo(file)
+    return info ? { bytes: new Uint8Array(await (await readFile(file)).arrayBuffer()) } : {}
+  } catch (error) {
+    return { unread: error }
+  }
+}
+
+/**
+ * A database file that cannot be read (cut short, overwritten, unreadable on the device) would
+ * refuse every open on every start. It only caches what the server holds, so it is set aside
+ * (for a look later) and the database starts again empty, written at once over the bad file.
+ */
+async function rebuild(SQL: SqlJsStatic, file: string, bytes: Uint8Array | undefined, why: unknown): Promise<Database> {
+  writeLog('error', 'database file unreadable; set aside and started again', file, why)
+  if (bytes) {
+    await writeFile(setAsidePath(file), new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/vnd.sqlite3' })).catch((error: unknown) =>
+      writeLog('error', 'the unreadable database file could not be set aside', file, error),
+    )
+  }
+  const db = startDatabase(SQL, undefined)
+  await writeFile(file, new Blob([db.export() as Uint8Array<ArrayBuffer>], { type: 'application/vnd.sqlite3' })).catch((error: unknown) =>
+    writeLog('error', 'the rebuilt database file could not be written', file, error),
+  )
+  return db
+}
+
 export async function openDatabase({ name, path }: OpenOptions): Promise<{ name: string; path: string }> {
   const file = devicePath(path)
   if (!file) throw failure('EPATH', `invalid database path "${path}"`)
@@ -94,12 +147,16 @@ export async function openDatabase({ name, path }: OpenOptions): Promise<{ name:
   }
   let db: Database
   try {
-    const info = await getFileInfo(file)
-    const bytes = info ? new Uint8Array(await (await readFile(file)).arrayBuffer()) : undefined
-    db = new SQL.Database(bytes)
-    // The file on the device is the image written back after the statements, never the engine's own
-    // file: a rollback journal in the engine's file system would only copy pages for nothing.
-    db.exec('PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF')
+    const image = await readImage(file)
+    if (image.unread !== undefined) db = await rebuild(SQL, file, undefined, image.unread)
+    else {
+      try {
+        db = startDatabase(SQL, image.bytes)
+      } catch (error) {
+        if (!image.bytes) throw error
+        db = await rebuild(SQL, file, image.bytes, error)
+      }
+    }
   } catch (error) {
     throw failure('EOPEN', error)
   }
