@@ -22,10 +22,8 @@ const ALLOWED: Allowed[] = [
   { rule: 'color-contrast', selector: '.pf-tabbar__text', why: 'the tab bar\'s own texts, #7A7E83 and the selected #DA687B, 11 px under the icons' },
   { rule: 'color-contrast', selector: '.nav-tabs__tab--on', why: `the selected tab is drawn in the primary colour: ${MAIN}` },
   { rule: 'color-contrast', selector: '.tips__tab--on', why: `the selected tab is drawn in the primary colour: ${MAIN}` },
-  { rule: 'color-contrast', selector: '.hz-list__link', why: `a consultation card's links in the main colour; at 19 px bold four of them no longer fit a line: ${MAIN}` },
   { rule: 'color-contrast', selector: '.zz-card__btn--plain', why: `"查看" outlined in the main colour in a card's action line: ${MAIN}` },
   { rule: 'color-contrast', selector: '.zz-card__btn--main', why: `"入院"/"出院" in white on the main colour, in a card's action line beside "查看": ${MAIN}` },
-  { rule: 'color-contrast', selector: '.login__link', why: `the login page's two links in the main colour: ${MAIN}` },
   { rule: 'color-contrast', selector: '.pwd__send', why: `"获取验证码" outlined in the main colour inside the phone number's row: ${MAIN}` },
   { rule: 'color-contrast', selector: '.my__logout', why: `"退出登录" in the main colour: ${MAIN}` },
 ]
