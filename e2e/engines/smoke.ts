@@ -3,10 +3,9 @@ import { loadSeed } from '../../server/fixtures'
 import { seedReferrals } from '../../server/actions/referral'
 
 // One walk through the app, the same in every engine: log in, home, a consultation list, a referral
-// form (a select and a date), the tracking map, the PDF preview, the questionnaire's check boxes and a page first opened
-// offline. A
-// step waits for what a doctor would see, however long the engine takes (no fixed pauses), and the
-// run fails on a script error of the page or a screen left blank.
+// form (a select and a date), the tracking map, the PDF preview, the questionnaire's check boxes and
+// a page first opened offline. A step waits for what a doctor would see, however long the engine
+// takes (no fixed pauses), and the run fails on a script error of the page or a screen left blank.
 
 /** What the walk needs of a browser; each engine's driver gives it. */
 export interface Engine {
