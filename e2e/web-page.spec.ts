@@ -65,7 +65,7 @@ test.describe('built-in web page', () => {
       // A web page behind a PDF's first bytes, uploaded as a web page.
       const filePath = URL.createObjectURL(new Blob(['%PDF-1.4\n' + body], { type: 'text/html' }))
       const answer = await qv.callFunction({ url: 'file/kh/uploadFile', data: { filePath, fileType: 'pdf' } })
-      return answer.data.url as string
+      return new URL(answer.data.url as string, location.origin).href
     }, STEAL)
   }
 
@@ -94,12 +94,13 @@ test.describe('built-in web page', () => {
         await shownPage.locator(control).click()
         const window = await popup
         if (target === 'upload') {
-          await window.waitForTimeout(500)
+          // A stored file that is no picture comes as a download: its window may close at once.
+          await page.waitForTimeout(500)
           expect(stolen.length ? 'stolen:' + stolen.join() : 'stolen:none').toBe(expected)
         } else {
           await expect.poll(() => window.title()).toBe(expected)
         }
-        await window.close()
+        await window.close().catch(() => undefined)
       }
       expect(new URL(page.url()).pathname).toBe('/')
     })
