@@ -102,6 +102,36 @@ test.describe('consultation materials', () => {
     expect(errors).toEqual([])
   })
 
+  test('a PDF that cannot be downloaded is told in Chinese, the row stays, and a later tap opens it', async ({ page }) => {
+    // The stored files come through one view address: only the PDF's answers are replaced.
+    let mode: 'error page' | 'no network' | 'served' = 'error page'
+    await page.route('**/api/mrdn/file/view?**', async (route) => {
+      const answer = await route.fetch()
+      if (mode === 'served' || !String(answer.headers()['content-type']).includes('pdf')) return route.fulfill({ response: answer })
+      if (mode === 'no network') return route.abort('internetdisconnected')
+      return route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>404 Not Found</h1>' })
+    })
+    await openLoggedIn(page)
+    await openMaterials(page, withMaterials)
+    const pdf = MATERIAL_GROUPS.flatMap((g) => withMaterials._materials[g]).find((f) => f.fileType === '.pdf')!
+    const row = rows(page).filter({ hasText: pdf.fileName })
+    const toast = page.locator('.pf-toast--none')
+
+    await row.click()
+    await expect(toast).toHaveText('文件下载失败,请稍后重试')
+    await page.screenshot({ path: test.info().outputPath('download-failed.png') })
+    await expect(toast).toHaveCount(0, { timeout: 5000 })
+    mode = 'no network'
+    await row.click()
+    await expect(toast).toHaveText('网络连接失败,请检查网络后重试')
+    await expect(page.locator('.pf-docview')).toHaveCount(0)
+    await expect(row).toHaveCount(1)
+
+    mode = 'served'
+    await row.click()
+    await expect(page.locator('.pf-docview .pf-pdf__page--drawn').first()).toBeVisible({ timeout: 15000 })
+  })
+
   test('a consultation without materials shows "暂无记录"; the page carries the team chat without starting it', async ({ page }) => {
     const tokenRequests: string[] = []
     page.on('request', (r) => r.url().includes(IM_TOKEN_PATH) && tokenRequests.push(r.url()))

@@ -113,11 +113,11 @@ describe('after a login that no control of the page reaches', () => {
     expect(heard).toEqual(backs ? [['loginSuccess', { code: 0 }]] : [])
   })
 
-  it('a messaging-app login fails with the platform\'s answer where no such app exists', async () => {
+  it('a messaging-app login where no such app exists says the service is not available, in Chinese', async () => {
     const page = setup(() => undefined)
     Object.assign(page.qv.baseClient, { getUserProfile: () => Promise.reject({ errMsg: 'getUserProfile:fail not available' }) })
     page.vm.login_weixin()
     await vi.runAllTimersAsync()
-    expect(page.qv.briefMessage).toHaveBeenCalledWith('getUserProfile:fail not available', 'none')
+    expect(page.qv.briefMessage).toHaveBeenCalledWith('该服务暂不可用', 'none')
   })
 })

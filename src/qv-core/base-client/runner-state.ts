@@ -58,6 +58,31 @@ export function uploadFailure(errMsg: string): CallFailure {
   return failure(errMsg.includes('abort') ? FAILURE_TEXTS.uploadFailed : FAILURE_TEXTS.network, errMsg, 'network')
 }
 
+/** A text a doctor reads: it holds Chinese. The platform's `errMsg` ("downloadFile:fail status 404") does not. */
+const READABLE_TEXT = /[\u3400-\u9fff]/
+
+/** English wordings of a lost connection in the engines' fetch errors and the platform's `errMsg`. */
+const NETWORK_WORDS = /network|failed to fetch|load failed/i
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
+
+/**
+ * What a doctor reads for a failed call or platform operation: its `msg`, or its `errMsg` when that
+ * is already written for the doctor; else a time-out or a lost connection in the runner's words,
+ * else `fallback`, the failed operation's own text. The platform's technical `errMsg` stays in the
+ * record for the log and for the callers that test it; it is never the message.
+ */
+export function readableFailure(err: unknown, fallback: string): string {
+  const record = (err && typeof err === 'object' ? err : {}) as { msg?: unknown; errMsg?: unknown }
+  const msg = textOf(record.msg)
+  if (msg) return msg
+  const errMsg = textOf(record.errMsg)
+  if (READABLE_TEXT.test(errMsg)) return errMsg
+  if (/time(d)? ?out/i.test(errMsg)) return FAILURE_TEXTS.timeout
+  if (NETWORK_WORDS.test(errMsg)) return FAILURE_TEXTS.network
+  return fallback
+}
+
 function configureRunner(options: Partial<RunnerSettings> = {}): void {
   for (const key of Object.keys(options) as Array<keyof RunnerSettings>) {
     if (options[key] !== undefined) (settings as any)[key] = options[key]

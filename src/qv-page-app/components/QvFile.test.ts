@@ -22,6 +22,7 @@ type Widget = InstanceType<typeof QvFile>
 
 beforeEach(() => {
   useDocumentStore(memoryFileStore())
+  platform.toast.mockClear()
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
@@ -108,6 +109,26 @@ describe('qv-file', () => {
     await flushPromises()
     expect(w.find('.qv-file__dialog').exists()).toBe(false)
     expect(vm.files[0]).toMatchObject({ path, type: 'voice', size: 300, duration: 7, cover: COVERS.voice })
+  })
+
+  it.each([
+    ['a recording the device no longer holds', async () => '_downloads/gone.webm'],
+    ['a recording whose path is not a device path', async () => '../outside'],
+  ])('tells the doctor in Chinese when %s cannot be read back, and adds nothing', async (_case, recorded) => {
+    const { vm } = await mountWidget()
+    vm.onRecorderEvent({ action: 'confirm', data: { path: await recorded(), duration: 3 } })
+    await flushPromises()
+    expect(vm.files).toHaveLength(0)
+    expect(platform.toast).toHaveBeenCalledWith({ title: '录音保存失败,请重新录音', icon: 'none', duration: 2000 })
+  })
+
+  it('tells the same when the device store fails while reading the recording', async () => {
+    useDocumentStore({ ...memoryFileStore(), get: async () => Promise.reject({ errMsg: 'indexedDB request failed' }) })
+    const { vm } = await mountWidget()
+    vm.onRecorderEvent({ action: 'confirm', data: { path: '_doc/a.webm', duration: 3 } })
+    await flushPromises()
+    expect(vm.files).toHaveLength(0)
+    expect(platform.toast).toHaveBeenLastCalledWith({ title: '录音保存失败,请重新录音', icon: 'none', duration: 2000 })
   })
 
   it('sends through the store by default and a local copy when the cache has one', async () => {

@@ -220,7 +220,7 @@ describe('the cascade of one side', () => {
     h.answer(LOOKUPS.departments, { code: 1, data: null, msg: '科室字典暂不可用' })
     h.fields.consultationOrgCode.pick('H0002')
     h.sent.at(-1)!.fail({ msg: '', errMsg: 'request:fail timeout', data: null, code: -1 })
-    expect(h.toasts).toEqual(['科室字典暂不可用', 'request:fail timeout'])
+    expect(h.toasts).toEqual(['科室字典暂不可用', '网络请求超时,请稍后重试'])
     expect(h.fields.consultationDeptCode.model.values).toEqual(longDepts)
     expect(h.fields.consultationDeptCode.getValue()).toBe('D0101')
     expect(h.host.consultationDeptList).toEqual(longDepts)

@@ -55,7 +55,8 @@ describe('plug-in calls', () => {
 
   it.each([
     ['a throw with msg', { msg: '房间不存在', errMsg: 'x' }, '房间不存在'],
-    ['a throw with errMsg only', { errMsg: 'login:fail' }, 'login:fail'],
+    ['a throw with a readable errMsg only', { errMsg: '房间已关闭' }, '房间已关闭'],
+    ['a throw with a technical errMsg only', { errMsg: 'login:fail' }, HST_UNAVAILABLE],
     ['a throw of a plain error', new Error(`bad ${PREFIX}13800000001`), HST_UNAVAILABLE],
   ])('%s shows a toast and keeps the login record out of the log', (_name, thrown, toast) => {
     const seen = consoleText()

@@ -2,6 +2,7 @@
 // and the guest join page. The plug-in owns the room screen once called; its caller waits for nothing.
 // The room password and the login records never reach the log.
 import { writeLog } from '@/platform/log'
+import { failureText } from './paged-list'
 import type { HstAnswer, HstGuestLogin, HstPlugin, HstRoomLogin } from '@/platform/hst'
 
 export type { HstGuestLogin, HstRoomLogin } from '@/platform/hst'
@@ -37,12 +38,6 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
-/** The toast of a throwing call: its own `msg`, else its `errMsg`, else ours. */
-export function failureText(error: unknown): string {
-  const e = (error ?? {}) as { msg?: unknown; errMsg?: unknown }
-  return textOf(e.msg) || textOf(e.errMsg) || HST_UNAVAILABLE
-}
-
 function callPlugin(host: HstHost, name: RoomCall, login: HstRoomLogin | HstGuestLogin): boolean {
   try {
     const plugin = host.getApp?.()?.globalData?.hstMoudle as HstPlugin | undefined
@@ -55,7 +50,7 @@ function callPlugin(host: HstHost, name: RoomCall, login: HstRoomLogin | HstGues
   } catch (error) {
     const e = error as { message?: unknown; msg?: unknown; errMsg?: unknown } | undefined
     writeLog('error', `[${name}] failed:`, textOf(e?.message) || textOf(e?.msg) || textOf(e?.errMsg))
-    host.briefMessage?.(failureText(error), 'none')
+    host.briefMessage?.(failureText(error, HST_UNAVAILABLE), 'none')
     return false
   }
 }

@@ -2,6 +2,7 @@ import type { ModalOptions } from '@/qv-page-app/components/types'
 import type { Qv } from '@/qv-core/qv'
 import { EXPIRED_LOGIN_CODE } from '@/qv-core/session-guard'
 import { BAD_ANSWER_TEXT, answerCode } from '@/qv-core/api/answer'
+import { readableFailure } from '@/qv-core/base-client/runner-state'
 
 // What the feature list pages share: the fetch a list loader calls, the loader settings of a page of
 // 15 rows, and the one-button dialog that shows a refusal or a failure.
@@ -16,6 +17,9 @@ export interface CallFailure {
 
 /** What a refusal without a message of its own says: nothing was done. */
 export const WRITE_REFUSED = '操作失败，请稍后重试'
+
+/** What a failed download says when neither the network nor a time-out explains it (an error page's status). */
+export const DOWNLOAD_FAILED = '文件下载失败,请稍后重试'
 
 /** The text of a refusal (`code` other than 0): the server's `msg`, else `WRITE_REFUSED`. */
 export function refusalText(res: { msg?: unknown } | null | undefined): string {
@@ -146,9 +150,12 @@ export function landedIn(qv: Qv, read: ReadBack, typed: Record<string, unknown>,
   }
 }
 
-/** The readable text of a failed call: its `msg`, else its `errMsg`, else the fallback. */
-export function failureText(err: CallFailure | null | undefined, fallback = '网络连接失败，请稍后重试'): string {
-  return String(err?.msg || err?.errMsg || fallback)
+/**
+ * The readable text of a failed call or device operation: its `msg`, else its `errMsg` when written
+ * for the doctor, else a lost connection or time-out in Chinese, else the fallback.
+ */
+export function failureText(err: unknown, fallback = '网络连接失败，请稍后重试'): string {
+  return readableFailure(err, fallback)
 }
 
 /** A one-button dialog that tells the doctor what the server said. */

@@ -189,7 +189,7 @@ describe('the real-time request wizard', () => {
   it.each<[string, Answer, string]>([
     ['a refusal', { success: { code: 1, data: null, msg: '会诊医生不存在' } }, '会诊医生不存在'],
     ['a failed call with its readable text', { fail: { msg: '网络连接失败，请稍后重试', errMsg: 'request:fail' } }, '网络连接失败，请稍后重试'],
-    ['a failed call with only the technical text', { fail: { msg: '', errMsg: 'request:fail timeout' } }, 'request:fail timeout'],
+    ['a failed call with only the technical text', { fail: { msg: '', errMsg: 'request:fail timeout' } }, '网络请求超时,请稍后重试'],
   ])('%s shows its message with "知道了" and keeps step 2 with every value', async (_name, answer, message) => {
     const w = await mountWizard(AddZdgl, {}, (ac) => (ac === CREATE_ROOM ? answer : undefined))
     await fillPatient(w)

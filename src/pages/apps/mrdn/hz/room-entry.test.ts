@@ -83,7 +83,7 @@ describe('room entry: the join', () => {
 
   it.each([
     ['a plug-in that throws with msg', { realNameLoginAsyncFunc: () => { throw { msg: '房间已满' } } }, '房间已满'],
-    ['a plug-in that throws with errMsg', { realNameLoginAsyncFunc: () => { throw { errMsg: 'login:fail' } } }, 'login:fail'],
+    ['a plug-in that throws with a technical errMsg', { realNameLoginAsyncFunc: () => { throw { errMsg: 'login:fail' } } }, '视频会议组件不可用'],
     ['no plug-in', undefined, '视频会议组件不可用'],
   ])('%s: a toast, and the user stays on the list', async (_name, plugin, toast) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)

@@ -110,11 +110,38 @@ describe.each([
     expect(page.qv.navigateTo).toHaveBeenCalledWith('mrdn.kc.kclist', { name: '新生儿科' })
   })
 
+  it('shows only the heading after an empty list', async () => {
+    const page = mountPage(component, { answers: { 'videoRequest/getCourseTag': { code: 0, data: [] } } })
+    page.hook('onLoad', {})
+    await flushPromises()
+    expect(page.wrapper.text()).toBe('课程分类')
+  })
+
   it.each([
-    ['a refusal', { 'videoRequest/getCourseTag': { code: 1, data: ['产科'], msg: '登录已失效' } }],
-    ['an empty list', { 'videoRequest/getCourseTag': { code: 0, data: [] } }],
-  ])('shows only the heading after %s', async (_case, answers) => {
-    const page = mountPage(component, { answers })
+    ['a refusal tells its reason', { answers: { 'videoRequest/getCourseTag': { code: 1, ret: 500, msg: '课程服务维护中' } } }, '课程服务维护中'],
+    ['a refusal without a reason says nothing was done', { answers: { 'videoRequest/getCourseTag': { code: 1, ret: 500, msg: '' } } }, '操作失败，请稍后重试'],
+    ['a failed call tells the runner\'s text', { failures: { 'videoRequest/getCourseTag': { msg: '网络请求超时,请稍后重试', errMsg: 'request:fail timeout' } } }, '网络请求超时,请稍后重试'],
+    ['a failed call without a text of its own is said in Chinese', { failures: { 'videoRequest/getCourseTag': { errMsg: 'request:fail Failed to fetch' } } }, '网络连接失败,请检查网络后重试'],
+  ])('after a failed load %s over a retry that loads the tags', async (_case, options, shown) => {
+    let fails = true
+    const failing = options as { answers?: Record<string, unknown>; failures?: Record<string, unknown> }
+    const page = mountPage(component, {
+      answers: { 'videoRequest/getCourseTag': () => (fails && failing.answers ? failing.answers['videoRequest/getCourseTag'] : { code: 0, data: ['产科'] }) },
+      failures: new Proxy({}, { get: (_t, ac: string) => (fails ? failing.failures?.[ac] : undefined) }),
+    })
+    page.hook('onLoad', {})
+    await flushPromises()
+    const line = page.wrapper.find('.kcdb__failed')
+    expect(line.text()).toBe(shown + '点击重试')
+    fails = false
+    await line.trigger('click')
+    await flushPromises()
+    expect(page.wrapper.find('.kcdb__failed').exists()).toBe(false)
+    expect(page.wrapper.findAll('.kcdb__row').map((r) => r.text())).toEqual(['产科'])
+  })
+
+  it('adds nothing to an expired login, which the session\'s watch tells', async () => {
+    const page = mountPage(component, { answers: { 'videoRequest/getCourseTag': { code: 1, ret: 401, msg: '登录已失效' } } })
     page.hook('onLoad', {})
     await flushPromises()
     expect(page.wrapper.text()).toBe('课程分类')

@@ -17,7 +17,7 @@ vi.mock('@/platform/system', () => ({
 }))
 vi.mock('@/platform/toast', () => ({ showToast: device.showToast, hideLoading: vi.fn() }))
 vi.mock('@/platform/download', () => ({ downloadFile: device.downloadFile }))
-vi.mock('@/platform/document-opener', () => ({ openDocument: device.openDocument }))
+vi.mock('@/platform/document-opener', () => ({ openDocument: device.openDocument, UNOPENABLE_TEXT: '无法打开该文件' }))
 
 const sources: { src: string; initialTime: number }[] = []
 /** What the page asked of the player beside its sources: holds under a covering page, resumes. */
@@ -209,12 +209,27 @@ describe('course player: a document course', () => {
     expect(device.downloadFile).toHaveBeenCalledTimes(2)
   })
 
-  it('on Android a failed download opens nothing', async () => {
+  it.each([
+    ['an error page', () => Promise.resolve({ tempFilePath: '_doc/tmp/x', statusCode: 404 }), '文件下载失败,请稍后重试'],
+    ['a download without network', () => Promise.reject({ errMsg: 'downloadFile:fail Failed to fetch' }), '网络连接失败,请检查网络后重试'],
+    ['a timed-out download', () => Promise.reject({ errMsg: 'downloadFile:fail timeout' }), '网络请求超时,请稍后重试'],
+    ['an aborted download', () => Promise.reject({ errMsg: 'downloadFile:fail abort' }), '文件下载失败,请稍后重试'],
+  ])('on Android %s opens nothing and says so in Chinese', async (_case, answer, told) => {
     device.platform = 'android'
-    device.downloadFile.mockReturnValue({ promise: Promise.resolve({ tempFilePath: '_doc/tmp/x', statusCode: 404 }) })
+    device.downloadFile.mockReturnValue({ promise: answer() })
     openCourse({ 'videoRequest/getCourseById': PDF_READ })
     await flushPromises()
     expect(device.openDocument).not.toHaveBeenCalled()
+    expect(device.showToast).toHaveBeenCalledWith({ title: told, icon: 'none' })
+  })
+
+  it('on Android a downloaded file the opener cannot show is told, never in the platform\'s words', async () => {
+    device.platform = 'android'
+    device.downloadFile.mockReturnValue({ promise: Promise.resolve({ tempFilePath: '_doc/tmp/x', statusCode: 200 }) })
+    device.openDocument.mockRejectedValue({ errMsg: 'openDocument:fail file not found' })
+    openCourse({ 'videoRequest/getCourseById': PDF_READ })
+    await flushPromises()
+    expect(device.showToast).toHaveBeenCalledWith({ title: '无法打开该文件', icon: 'none' })
   })
 
   it('sends a comment under the course it was opened for', async () => {

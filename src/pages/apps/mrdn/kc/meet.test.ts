@@ -140,7 +140,7 @@ describe('"进入"', () => {
     ['the creator, refused without a text', ME, ME, { code: 1, msg: '' }, 'takes', { dialog: ENTRY_REFUSED }],
     ['the creator, failed call', ME, ME, 'fail', 'takes', { dialog: '网络连接失败' }],
     ['the creator, plug-in throwing with msg', ME, ME, { code: 0, data: ENTRY }, 'throws msg', { toast: '会议服务未连接' }],
-    ['the creator, plug-in throwing with errMsg', ME, ME, { code: 0, data: ENTRY }, 'throws errMsg', { toast: 'anonymousLogin:fail' }],
+    ['the creator, plug-in throwing with a technical errMsg', ME, ME, { code: 0, data: ENTRY }, 'throws errMsg', { toast: HST_UNAVAILABLE }],
     ['the creator, plug-in missing', ME, ME, { code: 0, data: ENTRY }, 'missing', { toast: HST_UNAVAILABLE }],
   ] as const)('%s', async (_name, createrPhone, uid, answer, plugin, outcome: { enters?: boolean; guestPage?: boolean; dialog?: string; toast?: string }) => {
     const page = listPage({ [MEETING_ACTIONS.list]: () => listOf([meeting(0, { createrPhone })]), [MEETING_ACTIONS.byRoom]: () => answer ?? 'fail' }, uid)

@@ -87,14 +87,14 @@ describe('guest join page', () => {
     expect(page.typed()).toEqual(['86100001', '访客', 'pw-x'])
   })
 
-  it('toasts a plug-in that throws with its message', async () => {
+  it('toasts a plug-in that throws with a technical message in Chinese', async () => {
     const page = guestPage()
     page.hst.anonymousLoginAsyncFunc.mockImplementation(() => {
       throw { errMsg: 'anonymousLogin:fail' }
     })
     await page.type('86100001', '访客')
     await page.join()
-    expect(page.qv.briefMessage).toHaveBeenCalledWith('anonymousLogin:fail', 'none')
+    expect(page.qv.briefMessage).toHaveBeenCalledWith('视频会议组件不可用', 'none')
     expect(page.typed()).toEqual(['86100001', '访客', ''])
   })
 

@@ -73,16 +73,34 @@ describe('opening a row', () => {
     ['a word-processor file goes to the picture preview as well', row('.docx', 'http://s/d'), {}, ['preview http://s/d']],
     ['a file without type is previewed', row('', '_doc/Cache/image/x.png'), {}, ['preview _doc/Cache/image/x.png']],
     [
-      'a failed download shows its errMsg and opens nothing',
+      'a timed-out download says so in Chinese and opens nothing',
       row('.pdf', 'http://s/a'),
       { download: async () => Promise.reject({ errMsg: 'downloadFile:fail timeout' }) },
-      ['loading 加载中... 30000', 'hide', 'toast downloadFile:fail timeout'],
+      ['loading 加载中... 30000', 'hide', 'toast 网络请求超时,请稍后重试'],
+    ],
+    [
+      'a download without network says so in Chinese',
+      row('.pdf', 'http://s/a'),
+      { download: async () => Promise.reject({ errMsg: 'downloadFile:fail Failed to fetch' }) },
+      ['loading 加载中... 30000', 'hide', 'toast 网络连接失败,请检查网络后重试'],
     ],
     [
       'an error status is a failed download, never opened',
       row('.pdf', 'http://s/a'),
       { download: async () => ({ tempFilePath: '_downloads/2.html', statusCode: 404 }) },
-      ['loading 加载中... 30000', 'hide', 'toast downloadFile:fail status 404'],
+      ['loading 加载中... 30000', 'hide', 'toast 文件下载失败,请稍后重试'],
+    ],
+    [
+      'a downloaded file the opener refuses tells the opener\'s text',
+      row('.pdf', 'http://s/a'),
+      { openDocument: async () => Promise.reject({ errMsg: '无法打开该文件' }) },
+      ['loading 加载中... 30000', 'hide', 'toast 无法打开该文件'],
+    ],
+    [
+      'a cached file that is gone says it cannot be opened, never the platform\'s words',
+      row('.pdf', '_doc/Cache/other/a/a.pdf'),
+      { openDocument: async () => Promise.reject({ errMsg: 'openDocument:fail file not found' }) },
+      ['toast 无法打开该文件'],
     ],
   ])('%s', async (_name, tapped, over, expected) => {
     const { s, seen } = services(over)

@@ -1,5 +1,7 @@
 import { asText } from '../../../common/texts'
 import { PDF_COVER } from '../../../common/consultation-shared'
+import { DOWNLOAD_FAILED, failureText } from '../../../common/paged-list'
+import { UNOPENABLE_TEXT } from '@/platform/document-opener'
 
 export { PDF_COVER }
 
@@ -94,13 +96,6 @@ export interface ShowServices {
 export const DOWNLOAD_TOAST = '加载中...'
 export const DOWNLOAD_TOAST_MS = 30000
 
-/** A device call's failure as the platform words it: `errMsg`, else `msg`, else the call's own fail text. */
-export function errMsgOf(error: unknown, fallback = 'downloadFile:fail'): string {
-  const record = (error && typeof error === 'object' ? error : {}) as { errMsg?: unknown; msg?: unknown }
-  return asText(record.errMsg || record.msg) || fallback
-}
-
-
 /** Opens one row: a PDF in the document view (downloaded first when only its address is known), anything else as a picture. */
 export async function showMaterial(row: MaterialRow | undefined, services: ShowServices): Promise<void> {
   if (!row) return
@@ -110,7 +105,7 @@ export async function showMaterial(row: MaterialRow | undefined, services: ShowS
     return
   }
   if (!services.isUrl(path)) {
-    await services.openDocument(path, row.fileName).catch((error) => services.toast(errMsgOf(error)))
+    await services.openDocument(path, row.fileName).catch((error) => services.toast(failureText(error, UNOPENABLE_TEXT)))
     return
   }
   services.showLoadingToast(DOWNLOAD_TOAST, DOWNLOAD_TOAST_MS)
@@ -122,9 +117,9 @@ export async function showMaterial(row: MaterialRow | undefined, services: ShowS
     tempFilePath = answer.tempFilePath
   } catch (error) {
     services.hideToast()
-    services.toast(errMsgOf(error))
+    services.toast(failureText(error, DOWNLOAD_FAILED))
     return
   }
   services.hideToast()
-  await services.openDocument(tempFilePath, row.fileName).catch((error) => services.toast(errMsgOf(error)))
+  await services.openDocument(tempFilePath, row.fileName).catch((error) => services.toast(failureText(error, UNOPENABLE_TEXT)))
 }
