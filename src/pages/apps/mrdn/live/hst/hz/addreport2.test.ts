@@ -88,4 +88,32 @@ describe('guidance report page', () => {
     else expect(page.qv.briefMessage).toHaveBeenLastCalledWith(text ?? '网络连接失败', 'none')
     expect(page.vm.report).toMatchObject({ status: 0, content: '指导意见' })
   })
+
+  it.each([
+    ['no answer', (): Answer => ({ fail: { msg: '网络连接失败,请检查网络后重试', errMsg: 'request:fail', code: 'network' } })],
+    ['an answer without a code', () => raw({ msg: '操作成功' })],
+  ])('a submit after %s, found submitted on the retry, reads as submitted', async (_name, lost) => {
+    const answers = [lost(), raw({ code: 400, msg: '报告已提交，无法修改' })]
+    const page = open(() => answers.shift()!)
+    await page.box().setValue('指导意见')
+    for (let i = 0; i < 2; i++) {
+      await page.tap('提交')
+      page.modals.at(-1)!.success({ confirm: true })
+      await page.settle()
+    }
+    expect(page.sent()).toHaveLength(2)
+    expect(page.modals.filter((m) => m.confirmText === '知道了')).toEqual([])
+    expect(page.qv.briefMessage).toHaveBeenLastCalledWith('提交成功', 'success')
+    expect(page.buttons()).toEqual([['已提交', true]])
+  })
+
+  it('"报告已提交" to a first submit is a refusal like any other', async () => {
+    const page = open(() => raw({ code: 400, msg: '报告已提交，无法修改' }))
+    await page.box().setValue('指导意见')
+    await page.tap('提交')
+    page.modals.at(-1)!.success({ confirm: true })
+    await page.settle()
+    expect(page.modals.at(-1)).toMatchObject({ content: '报告已提交，无法修改', confirmText: '知道了' })
+    expect(page.vm.report.status).toBe(0)
+  })
 })
