@@ -359,6 +359,7 @@ async function cell(page: Page, context: BrowserContext, api: Api, action: Write
     await handled
     if (lost.text) {
       await expect(page.getByText(lost.text, { exact: true }).first(), label).toBeVisible()
+      if (n === 0) await page.screenshot({ path: test.info().outputPath(`${action.name}-lost.png`) })
       // A dialog ignores a tap at once where the tap that opened it was, as a doctor's double tap.
       await expect(async () => {
         if (await dialog(page).count()) await dialog(page).getByRole('button', { name: '知道了' }).click()
@@ -372,6 +373,7 @@ async function cell(page: Page, context: BrowserContext, api: Api, action: Write
   }
   if (lost.text) await action.submit(page)
   await action.done(page, tag)
+  if (n === 0) await page.screenshot({ path: test.info().outputPath(`${action.name}-retried.png`) })
   await expect(dialog(page), label).toHaveCount(0)
   expect(await action.count(api, tag, target), label).toBe(1)
 }
