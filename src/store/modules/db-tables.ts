@@ -1,7 +1,7 @@
 import type { Module, Store } from 'vuex'
 import { getQv } from '@/qv-core/qv'
 import { writeLog } from '@/platform/log'
-import { removeFolder } from '@/platform/filesystem'
+import { loadOnce } from '@/platform/module-loader'
 import type { DbState, DbTableEntry } from '../types'
 
 // The app's three local tables and the cache of server list rows on the device. Tables are created
@@ -47,6 +47,10 @@ export function dbBase(): Module<DbState, any> {
 
 const SESSION_END = 'core/resetUser'
 
+// The file layer comes with the first use of files: the store is part of the first load, and a
+// logged-out visitor has no files to remove.
+const fileLayer = loadOnce(() => import('@/platform/filesystem'))
+
 /**
  * What a doctor saw of patients stays on the device only for the session: when it ends (logout,
  * whatever the server answered, or an expired login) the cached files, the downloaded case files and
@@ -58,7 +62,7 @@ export function dbCachePlugin(store: Store<any>): void {
   store.subscribe((mutation) => {
     if (mutation.type !== SESSION_END) return
     if (store.getters['store/IsBackGroudLocation']) store.commit('store/setBackgroudLocation', false)
-    for (const folder of SESSION_FOLDERS) void removeFolder(folder).catch((failure) => writeLog('error', 'session files not removed', failure))
+    for (const folder of SESSION_FOLDERS) void fileLayer().then((files) => files.removeFolder(folder)).catch((failure) => writeLog('error', 'session files not removed', failure))
     if (!getQv().db) return
     store.dispatch('db/clearListCache').catch((failure) => writeLog('error', 'list cache not cleared', failure))
   })
