@@ -11,8 +11,18 @@ type OutputChunk = Rollup.OutputChunk
 // styles. The home page calls the server as it starts, so it gets the call path's code too; the
 // login page calls nobody until a doctor logs in.
 
-const FIRST_PAGES = { login: ['/src/pages/login/login.vue'], home: ['/src/pages/home/index.vue', '/src/qv-core/call-path.ts'] } as const
+// A reload opens again the pages the tab held (`platform/history.ts`): a logged-in doctor's first
+// page is then the one on the bottom of that stack, whose code the registry fetches itself; only the
+// call path, which every such page needs at once, is asked for here.
+const FIRST_PAGES = {
+  login: ['/src/pages/login/login.vue'],
+  home: ['/src/pages/home/index.vue', '/src/qv-core/call-path.ts'],
+  resumed: ['/src/qv-core/call-path.ts'],
+} as const
 const TOKEN_KEY = 'qv_token'
+// as `platform/history.ts` keeps them
+const SAVED_PAGES_KEY = 'meridane:pages'
+const HOME_PATH = 'pages/home/index'
 
 function filesOf(bundle: OutputBundle, modules: readonly string[], entryFiles: Set<string>): { js: string[]; css: string[] } {
   const js: string[] = []
@@ -47,9 +57,16 @@ export function firstPagePreload(): Plugin {
         // The app's own page only: the bench and harness pages have no first page to guess.
         if (!entry || !entry.moduleIds.some((id) => id.endsWith('/src/main.ts'))) return html
         const entryFiles = new Set([entry.fileName, ...entry.imports])
-        const pages = { login: filesOf(bundle, FIRST_PAGES.login, entryFiles), home: filesOf(bundle, FIRST_PAGES.home, entryFiles) }
+        const pages = {
+          login: filesOf(bundle, FIRST_PAGES.login, entryFiles),
+          home: filesOf(bundle, FIRST_PAGES.home, entryFiles),
+          resumed: filesOf(bundle, FIRST_PAGES.resumed, entryFiles),
+        }
         if (!pages.login.js.length && !pages.home.js.length) return html
-        const script = `(function(){try{var p=${JSON.stringify(pages)},t=localStorage.getItem(${JSON.stringify(TOKEN_KEY)}),f=p[t&&t!=='""'&&t!=='null'?'home':'login'],b=${JSON.stringify(base)};` +
+        const script =
+          `(function(){try{var p=${JSON.stringify(pages)},t=localStorage.getItem(${JSON.stringify(TOKEN_KEY)}),h=history.state,` +
+          `r=h&&h.meridane===1&&(JSON.parse(sessionStorage.getItem(${JSON.stringify(SAVED_PAGES_KEY)})||'[]')[0]||{}).path,` +
+          `f=p[!(t&&t!=='""'&&t!=='null')?'login':r&&r!==${JSON.stringify(HOME_PATH)}?'resumed':'home'],b=${JSON.stringify(base)};` +
           `f.js.forEach(function(s){var l=document.createElement('link');l.rel='modulepreload';l.href=b+s;document.head.appendChild(l)});` +
           `f.css.forEach(function(s){var l=document.createElement('link');l.rel='preload';l.as='style';l.href=b+s;document.head.appendChild(l)})}catch(e){}})()`
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
