@@ -17,6 +17,9 @@ const CALL_PATH = /\/src\/(qv-core\/(call-path\.ts|api\/(chain\.ts|index\.ts|act
 
 type ModuleInfoOf = (id: string) => { importers: readonly string[]; dynamicImporters: readonly string[] } | null
 
+/** The widgets and the kit's controls, which pages name by tag. */
+const WIDGETS = /\/src\/(ui-kit|qv-page-app\/components|form|components)\//
+
 /** Modules that the code of several packages imports, and nothing else. */
 const PAGES_SHARED = 'pages-shared'
 
@@ -40,10 +43,10 @@ function pageChunkOf(id: string, infoOf: ModuleInfoOf, memo: Map<string, string 
   const info = infoOf(id)
   // A module of the call path stays with it: the login page fetches it alone.
   if (!info || CALL_PATH.test(id)) chunk = null
-  // A widget, a main-package page or the map library keeps a chunk of its own; what only it imports
-  // stays with it, what others import too is shared.
-  else if (info.dynamicImporters.length) chunk = '@' + id
-  else if (!info.importers.length) chunk = null
+  // A widget, a main-package page or the map library, loaded on its own only, keeps a chunk of its
+  // own; what only it imports stays with it, what others import too is shared. (A module that is also
+  // imported by name goes where those importers put it.)
+  else if (!info.importers.length) chunk = info.dynamicImporters.length ? '@' + id : null
   else {
     for (const importer of info.importers) {
       const of = pageChunkOf(importer, infoOf, memo, path)
@@ -64,8 +67,9 @@ function pageChunkOf(id: string, infoOf: ModuleInfoOf, memo: Map<string, string 
 function pageChunkName(id: string, infoOf: ModuleInfoOf, memo: Map<string, string | null>): string | null {
   const chunk = pageChunkOf(id, infoOf, memo)
   if (!chunk || chunk.startsWith('@')) return null
-  // A library that several pages use (the plug-in core) keeps its own chunk: only they fetch it.
-  if (chunk === PAGES_SHARED && id.includes('/node_modules/')) return null
+  // A library that several pages use (the plug-in core) keeps its own chunk: only they fetch it; so
+  // does a widget (its pages fetch it with their code, through the page registry).
+  if (chunk === PAGES_SHARED && (id.includes('/node_modules/') || WIDGETS.test(id))) return null
   return chunk
 }
 
