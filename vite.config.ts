@@ -17,8 +17,8 @@ const CALL_PATH = /\/src\/(qv-core\/(call-path\.ts|api\/(chain\.ts|index\.ts|act
 
 type ModuleInfoOf = (id: string) => { importers: readonly string[]; dynamicImporters: readonly string[] } | null
 
-/** The widgets and the kit's controls, which pages name by tag. */
-const WIDGETS = /\/src\/(ui-kit|qv-page-app\/components|form|components)\//
+/** The feature pages' own code: the pages and what they share among themselves. */
+const FEATURE_CODE = /\/src\/(pages|common)\//
 
 /** Modules that the code of several packages imports, and nothing else. */
 const PAGES_SHARED = 'pages-shared'
@@ -43,10 +43,11 @@ function pageChunkOf(id: string, infoOf: ModuleInfoOf, memo: Map<string, string 
   const info = infoOf(id)
   // A module of the call path stays with it: the login page fetches it alone.
   if (!info || CALL_PATH.test(id)) chunk = null
-  // A widget, a main-package page or the map library, loaded on its own only, keeps a chunk of its
-  // own; what only it imports stays with it, what others import too is shared. (A module that is also
-  // imported by name goes where those importers put it.)
-  else if (!info.importers.length) chunk = info.dynamicImporters.length ? '@' + id : null
+  // A module loaded on its own (a widget, a main-package page, the map library, a member of the
+  // utility set) keeps a chunk of its own, and what only it imports stays with it. A feature module
+  // that is also imported by name goes where those importers put it.
+  else if (info.dynamicImporters.length && (!info.importers.length || !FEATURE_CODE.test(id))) chunk = '@' + id
+  else if (!info.importers.length) chunk = null
   else {
     for (const importer of info.importers) {
       const of = pageChunkOf(importer, infoOf, memo, path)
@@ -67,9 +68,10 @@ function pageChunkOf(id: string, infoOf: ModuleInfoOf, memo: Map<string, string 
 function pageChunkName(id: string, infoOf: ModuleInfoOf, memo: Map<string, string | null>): string | null {
   const chunk = pageChunkOf(id, infoOf, memo)
   if (!chunk || chunk.startsWith('@')) return null
-  // A library that several pages use (the plug-in core) keeps its own chunk: only they fetch it; so
-  // does a widget (its pages fetch it with their code, through the page registry).
-  if (chunk === PAGES_SHARED && (id.includes('/node_modules/') || WIDGETS.test(id))) return null
+  // Only the feature code is shared so. A library that several pages use (the plug-in core), a widget
+  // (its pages fetch it with their code, through the page registry) and a platform or facade module
+  // keep chunks of their own: only what uses them fetches them.
+  if (chunk === PAGES_SHARED && !FEATURE_CODE.test(id)) return null
   return chunk
 }
 
@@ -96,12 +98,13 @@ export default defineConfig({
     // The oldest engines the app supports (package.json's browserslist, named in the README).
     target: buildTarget(floorQueries()),
     // Every browser the app runs in preloads modules itself; the polyfill would only cost the first load.
-    // A lazy chunk's own imports are fetched by the module loader, not preloaded by link: a failed
-    // module preload stays in WebKit's and Firefox's module maps, and the chunk could never load then.
+    // A lazy chunk's own imports and its styles are fetched by the module loader, all at once, not
+    // preloaded by link: a failed module preload stays in WebKit's and Firefox's module maps, and the
+    // chunk could never load then; and the bundler's helper would fetch the chunk only once its styles
+    // had arrived, one wave after another.
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) =>
-        hostType === 'js' ? deps.filter((dep) => !/\.m?js$/.test(dep)) : deps,
+      resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) => (hostType === 'js' ? [] : deps),
     },
     // The kit's icon pictures stay files: inlined, they would all sit in the stylesheet that blocks
     // every page's first render.

@@ -82,7 +82,8 @@ async function figuresOf(page: Page): Promise<PageFigures> {
     const b = (window as any).__bench
     const after = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime >= b.t0)
     const call = after.find((e) => new URL(e.name).pathname.startsWith('/api/'))
-    const scripts = after.filter((e) => new URL(e.name).pathname.endsWith('.js') && (!call || e.startTime < call.startTime)).map((e) => e.startTime).sort((x, y) => x - y)
+    // Over the network only: the module loader fetches a chunk whole, then imports it from the cache.
+    const scripts = after.filter((e) => new URL(e.name).pathname.endsWith('.js') && e.transferSize > 0 && (!call || e.startTime < call.startTime)).map((e) => e.startTime).sort((x, y) => x - y)
     // Scripts a wave brings are asked for together; the next wave can leave only after a round trip.
     let waves = 0
     let last = -Infinity
@@ -181,7 +182,7 @@ export function pagesSection(result: Awaited<ReturnType<typeof benchPages>>, ver
     `trip, ${THROTTLE.downKbps / 1000} Mbps down, ${THROTTLE.upKbps} kbps up, ${THROTTLE.cpu}x CPU), at 390×844. Tap to content: from the tap (the`,
     'route key opened through the facade, as the control does) to the frame in which the page\'s content',
     'first shows (its first row, its form, the patient\'s name, the course title). CLS: every layout shift',
-    'from the tap to 2 s after the content. Waves: scripts fetched one after another before the page\'s',
+    'from the tap to 2 s after the content. Waves: scripts fetched over the network one after another before the page\'s',
     `first server call (a wave leaves once the one before has arrived). ${version ? `Chromium ${version} headless; ` : ''}median of ${RUNS} runs.`,
     `Targets: tap to content under 2× the bare list plus one round trip (${Math.round(limit)} ms in this run), CLS under 0.02.`,
     '',

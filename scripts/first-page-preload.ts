@@ -12,12 +12,13 @@ type OutputChunk = Rollup.OutputChunk
 // login page calls nobody until a doctor logs in.
 
 // A reload opens again the pages the tab held (`platform/history.ts`): a logged-in doctor's first
-// page is then the one on the bottom of that stack, whose code the registry fetches itself; only the
-// call path, which every such page needs at once, is asked for here.
+// page is then the one on the bottom of that stack, whose code the registry fetches itself; what it
+// needs before it can ask for that code (the packages' page list) and the call path, which every
+// such page needs at once, are asked for here.
 const FIRST_PAGES = {
   login: ['/src/pages/login/login.vue'],
   home: ['/src/pages/home/index.vue', '/src/qv-core/call-path.ts'],
-  resumed: ['/src/qv-core/call-path.ts'],
+  resumed: ['/src/package-pages.ts', '/src/qv-core/call-path.ts'],
 } as const
 const TOKEN_KEY = 'qv_token'
 // as `platform/history.ts` keeps them

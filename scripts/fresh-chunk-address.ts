@@ -14,7 +14,21 @@ const CHUNK_IMPORT = /\bimport\((["'`])(\.{1,2}\/[^"'`$\\]+\.m?js)\1\)/g
  * `importsOf`, each call also names the files the imported chunk needs that the start has not
  * loaded, relative to that chunk, for the loader to fetch first.
  */
+// The bundler's preload helper around a dynamic import: `helper(() => import(...)[.then(...)], deps)`.
+// Its deps are the chunk's style sheets, which it loads before it asks for the chunk at all.
+const HELPER_DEPS = new RegExp(
+  `(\\(globalThis\\.__meridaneImport\\|\\|\\(u=>import\\(u\\)\\)\\)\\(new URL\\([^()]*\\)\\.href(?:,\\[[^\\]]*\\])?\\)(?:\\.then\\([^()]*(?:\\([^()]*\\)[^()]*)*\\))?),__vite__mapDeps\\(\\[[\\d,]*\\]\\)`,
+  'g',
+)
+
 export function freshChunkImports(code: string, chunks: ReadonlySet<string>, dir: string, importsOf?: (chunk: string) => string[]): string {
+  const rewritten = rewriteImports(code, chunks, dir, importsOf)
+  // The loader fetches the styles with the chunk and its imports, all at once; the helper would ask
+  // for the chunk only once the styles had arrived, a wave later.
+  return importsOf ? rewritten.replace(HELPER_DEPS, '$1,[]') : rewritten
+}
+
+function rewriteImports(code: string, chunks: ReadonlySet<string>, dir: string, importsOf?: (chunk: string) => string[]): string {
   return code.replace(CHUNK_IMPORT, (whole, quote: string, spec: string) => {
     const target = joinPath(dir, spec)
     if (!chunks.has(target)) return whole
@@ -38,11 +52,17 @@ function relativeTo(dir: string, file: string): string {
 
 /**
  * For each chunk, the chunks it imports statically, near and far, that the start (the entry chunks
- * and what they import) has not loaded already.
+ * and what they import) has not loaded already, and the style sheets of the chunk and of those.
+ * The loader asks for all of them at once: the page's code and styles come in one wave.
  */
 export function laterImports(bundle: Rollup.OutputBundle): (chunk: string) => string[] {
   const imports = new Map<string, string[]>()
-  for (const file of Object.values(bundle)) if (file.type === 'chunk') imports.set(file.fileName, file.imports)
+  const sheets = new Map<string, string[]>()
+  for (const file of Object.values(bundle)) {
+    if (file.type !== 'chunk') continue
+    imports.set(file.fileName, file.imports)
+    sheets.set(file.fileName, [...((file as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? [])])
+  }
   const reach = (from: string, seen: Set<string>) => {
     for (const next of imports.get(from) ?? []) {
       if (seen.has(next)) continue
@@ -55,7 +75,12 @@ export function laterImports(bundle: Rollup.OutputBundle): (chunk: string) => st
   for (const file of Object.values(bundle)) {
     if (file.type === 'chunk' && file.isEntry) reach(file.fileName, start.add(file.fileName))
   }
-  return (chunk) => [...reach(chunk, new Set())].filter((file) => file !== chunk && !start.has(file)).sort()
+  const startSheets = new Set([...start].flatMap((file) => sheets.get(file) ?? []))
+  return (chunk) => {
+    const chunks = [...reach(chunk, new Set())].filter((file) => file !== chunk && !start.has(file))
+    const css = [...new Set([chunk, ...chunks].flatMap((file) => sheets.get(file) ?? []))].filter((file) => !startSheets.has(file))
+    return [...chunks.sort(), ...css.sort()]
+  }
 }
 
 function joinPath(dir: string, spec: string): string {

@@ -45,10 +45,30 @@ async function fetchWhole(href: string): Promise<void> {
   fetched.add(href)
 }
 
+/** A style sheet of a chunk, on the page; settles once it has loaded. One that failed leaves no link behind. */
+function loadSheet(href: string): Promise<void> {
+  const present = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].find((link) => link.href === href)
+  if (present) return (present as HTMLLinkElement & { __loaded?: Promise<void> }).__loaded ?? Promise.resolve()
+  const link = document.createElement('link') as HTMLLinkElement & { __loaded?: Promise<void> }
+  link.rel = 'stylesheet'
+  link.href = href
+  link.__loaded = new Promise<void>((done, fail) => {
+    link.addEventListener('load', () => done())
+    link.addEventListener('error', () => {
+      link.remove()
+      fail(new Error(`${href}: the style sheet did not load`))
+    })
+  })
+  document.head.appendChild(link)
+  return link.__loaded
+}
+
+const fetchFile = (href: string): Promise<void> => (/\.css(\?|$)/.test(href) ? loadSheet(href) : fetchWhole(href))
+
 /**
  * Imports a built chunk by its full address; after a failed try, under a fresh one. `imports`, the
- * files the chunk imports that the start has not loaded (addresses relative to the chunk), are
- * fetched with it first.
+ * files the chunk imports that the start has not loaded and their style sheets (addresses relative to
+ * the chunk), are fetched with it first, all at once.
  */
 export async function importChunk(href: string, imports?: readonly string[]): Promise<unknown> {
   const tries = failedTries.get(href) ?? 0
@@ -58,7 +78,7 @@ export async function importChunk(href: string, imports?: readonly string[]): Pr
     if ((failedTries.get(href) ?? 0) === tries) failedTries.set(href, tries + 1)
     throw error
   }
-  if (imports) await Promise.all([address, ...imports.map((file) => new URL(file, href).href)].map(fetchWhole)).catch(failed)
+  if (imports) await Promise.all([fetchWhole(address), ...imports.map((file) => fetchFile(new URL(file, href).href))]).catch(failed)
   return import(/* @vite-ignore */ address).catch(failed)
 }
 
