@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { chunkAddress, importChunk, lazyComponent, loadOnce, preloadComponent, resetModuleLoader, retryFailedWidgets, widgetLoads } from './module-loader'
+import { chunkAddress, importChunk, lazyComponent, loadOnce, preloadComponent, resetModuleLoader, retryFailedWidgets, widgetLoads, widgetsFailedOn } from './module-loader'
+import { createPlatform, navigateBack, navigateTo, reLaunch, requirePlatform } from './pages'
+import { APP_TABLE } from '@/pages-table'
 
 afterEach(() => resetModuleLoader())
 
@@ -94,6 +96,25 @@ describe('lazyComponent', () => {
     expect(wrapper.vm.widget?.hello()).toBe('hi')
     expect(errors).toEqual([])
     expect(load).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the page a widget failed on', () => {
+  it('alone shows the retry line, and its widgets are asked again once it closes', async () => {
+    createPlatform(APP_TABLE, () => async () => ({ render: () => null }))
+    await reLaunch({ url: '/pages/home/index' })
+    await navigateTo({ url: '/pages/apps/mrdn/sf/sfgl' })
+    const failing = requirePlatform().stack.top!.id
+    const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue({ default: defineComponent({ render: () => h('p') }), [Symbol.toStringTag]: 'Module' })
+    mount(defineComponent({ render: () => h(lazyComponent(load)) }))
+    await flushPromises()
+    expect(widgetsFailedOn(failing)).toBe(true)
+
+    await navigateTo({ url: '/pages/apps/mrdn/sf/sfjh' })
+    expect(widgetsFailedOn(requirePlatform().stack.top!.id)).toBe(false)
+    await navigateBack({ delta: 2 })
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(widgetLoads.failed).toBe(0)
   })
 })
 

@@ -1,5 +1,6 @@
 import { defineAsyncComponent, reactive, type Component } from 'vue'
 import { writeLog } from './log'
+import { onPageClosed, topPage } from './pages'
 
 // Every piece of code the app fetches after its start comes through here: page files, widgets
 // registered by tag, members of the utility set, the call path, store actions, the PDF reader.
@@ -103,17 +104,46 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 /**
- * Widgets whose code did not arrive, waiting to be asked again. The page on top shows its retry
- * line while any waits, and its tap (or the network coming back) asks them all again.
+ * Widgets whose code did not arrive, waiting to be asked again, with the page that was on top as
+ * they failed (the page that shows them). That page shows its retry line while any of its widgets
+ * waits; its tap, its next show or the network coming back asks them all again.
  */
-const waiting: (() => void)[] = []
-export const widgetLoads = reactive({ failed: 0 })
+const waiting: { retry: () => void; page: number | null }[] = []
+export const widgetLoads = reactive({ failed: 0, pages: [] as (number | null)[] })
+
+function countWaiting(): void {
+  widgetLoads.failed = waiting.length
+  widgetLoads.pages = waiting.map((entry) => entry.page)
+}
+
+/** Whether a widget of the page `id` waits for a retry (a widget whose page is unknown counts for every page). */
+export function widgetsFailedOn(id: number): boolean {
+  return widgetLoads.pages.some((page) => page === id || page === null)
+}
 
 /** Asks every widget whose code did not arrive again. */
 export function retryFailedWidgets(): void {
   const retries = waiting.splice(0)
-  widgetLoads.failed = 0
-  for (const retry of retries) retry()
+  countWaiting()
+  for (const { retry } of retries) retry()
+}
+
+let watchingPages = false
+
+/**
+ * A widget's load is shared by every place that shows it: one of a page that closed is asked again
+ * at once, or a later page showing the same widget would wait for it without a retry line.
+ */
+function watchPages(): void {
+  if (watchingPages) return
+  watchingPages = true
+  onPageClosed((page) => {
+    if (!waiting.some((entry) => entry.page === page.id)) return
+    const retries = waiting.filter((entry) => entry.page === page.id)
+    waiting.splice(0, waiting.length, ...waiting.filter((entry) => entry.page !== page.id))
+    countWaiting()
+    for (const { retry } of retries) retry()
+  })
 }
 
 /** Widgets made by `lazyComponent`, with what waits to hear that a load of theirs failed. */
@@ -137,8 +167,9 @@ export function lazyComponent(load: () => Promise<Component | { default: Compone
     ...(options.box ? { loadingComponent: options.box, delay: 0 } : {}),
     onError(error, retry) {
       writeLog('error', 'widget failed to load', error)
-      waiting.push(retry)
-      widgetLoads.failed = waiting.length
+      watchPages()
+      waiting.push({ retry, page: topPage()?.id ?? null })
+      countWaiting()
       for (const watcher of watchers) watcher()
       watchers.clear()
     },
@@ -171,5 +202,5 @@ export function resetModuleLoader(): void {
   failedTries.clear()
   fetched.clear()
   waiting.splice(0)
-  widgetLoads.failed = 0
+  countWaiting()
 }
