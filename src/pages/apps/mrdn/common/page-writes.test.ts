@@ -120,6 +120,18 @@ describe('a write whose answer was lost', () => {
     expect(page.vm.stored + page.vm.reloaded).toBe(0)
   })
 
+  it('a retry refused for an expired login still asks first once the doctor is back', async () => {
+    const landed = vi.fn(() => Promise.resolve(true))
+    const { page, sent } = mountRetry([LOST, { code: 1, msg: '登录已失效，请重新登录', ret: 401 } as Answer], landed)
+    await tap(page)
+    landed.mockResolvedValueOnce(false)
+    await tap(page)
+    await tap(page)
+    expect(sent).toHaveLength(2)
+    expect(landed).toHaveBeenCalledTimes(2)
+    expect(page.vm.reloaded).toBe(1)
+  })
+
   it.each([
     ['after a lost answer it means the write went through', [LOST, { code: 1, msg: '该转诊单已审核' }], [1], ['网络连接失败,请检查网络后重试']],
     ['without a lost answer it is a refusal like any other', [{ code: 1, msg: '该转诊单已审核' }], [0], ['该转诊单已审核']],

@@ -4,6 +4,7 @@ import type { ModalOptions } from '@/qv-page-app/components/types'
 import { BUSY_TITLE, runBusy, type BusyFlags } from '@/qv-core/api/busy'
 import type { CallResult } from '@/qv-core/api/types'
 import type { Qv } from '@/qv-core/qv'
+import { EXPIRED_LOGIN_CODE } from '@/qv-core/session-guard'
 import { WRITE_REFUSED, answerLost, askOptions, failureText, refusalText, saysDone, tellOptions, type CallFailure } from './paged-list'
 
 export type { CallResult }
@@ -29,6 +30,9 @@ export interface RetrySafety {
   /** What the page does once a lost write turned out stored (reload the record, leave); `done` when not given. */
   stored?: () => void
 }
+
+/** An answer that the login is no longer valid (the server's 401, in `ret` of the result record). */
+const isExpiredLogin = (res: CallResult | null | undefined) => String((res as { ret?: unknown } | null | undefined)?.ret) === String(EXPIRED_LOGIN_CODE)
 
 type Sent = { res: CallResult } | { failure: CallFailure }
 
@@ -115,8 +119,10 @@ export const pageWrites = defineComponent({
           try {
             went = await safety.landed()
           } catch (err) {
-            // The server cannot be asked either: nothing is filed until it can.
-            return this.tellFailure(err as CallFailure)
+            // The server cannot be asked either: nothing is filed until it can. A read refused for an
+            // expired login carries no text: the session's watch has told it.
+            const failure = err as CallFailure | undefined
+            return failure?.msg || failure?.errMsg ? this.tellFailure(failure) : undefined
           }
           if (went) return stored({ code: 0, data: null, msg: WRITE_LANDED } as CallResult)
         }
@@ -131,7 +137,9 @@ export const pageWrites = defineComponent({
           return done(res)
         }
         if (afterLoss && saysDone(res?.msg, safety.doneRefusals)) return stored(res)
-        this.lostWrites.delete(key)
+        // Refused for an expired login, the write was not looked at: after the new login the lost one
+        // is still to be asked for.
+        if (!isExpiredLogin(res)) this.lostWrites.delete(key)
         // A refusal without a message still says that nothing was stored.
         this.tellRefusal(res)
       })
