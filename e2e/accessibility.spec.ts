@@ -50,7 +50,8 @@ const used = new Set<Allowed>()
 
 /** The screen's rows have come, its messages have gone and the page's entrance has ended. */
 async function settle(page: Page) {
-  await page.waitForLoadState('networkidle')
+  // A screen that keeps fetching (a stream, a poll) never goes quiet: give it a while, then check it.
+  await page.waitForLoadState('networkidle', { timeout: 10000 }).catch(() => undefined)
   await expect(page.locator('.pf-toast')).toHaveCount(0, { timeout: 5000 })
   await page.waitForTimeout(400)
 }
