@@ -74,7 +74,8 @@ describe('login', () => {
   it.each([
     ['the server refuses', { success: { code: 1, msg: '账号或密码错误', data: { status: 0 } } }, '账号或密码错误'],
     ['the call fails', { fail: { msg: '网络连接失败,请检查网络后重试', errMsg: 'request:fail' } }, '网络连接失败,请检查网络后重试'],
-    ['the answer has no message', { fail: { errMsg: 'request:fail timeout' } }, 'request:fail timeout'],
+    ['the failure has only a technical text', { fail: { errMsg: 'request:fail timeout' } }, '网络请求超时,请稍后重试'],
+    ['a refusal has no message', { success: { code: 1, msg: '' } }, USER_CENTER_TEXTS.loginFailed],
     ['success carries no token', { success: { code: 0, msg: '', data: { ...LOGIN_RESULT.data, token: '' } } }, USER_CENTER_TEXTS.noSession],
   ])('when %s: fail gets a readable msg and no session starts', async (_name, outcome, msg) => {
     qv.callFunction = callAnswering(outcome)

@@ -3,6 +3,7 @@ import { getStore, plainStoreState } from '@/store'
 import { setStorageSync } from '@/platform/storage'
 import { callServer } from './store/call'
 import { isRecord } from './store/life-data'
+import { readableFailure } from './base-client/runner-state'
 import type { UserRecord } from './store/types'
 
 // The user centre: login and logout through `callFunction` to the user table, and the session user
@@ -42,10 +43,10 @@ const SESSION_CLEAR = 'session/clearUserInfo'
 
 const setup: UserCenterOptions = {}
 
-function readableFailure(failure: any, fallback: string): { msg: string; [field: string]: unknown } {
+/** The failure a caller shows: the record as it came, its `msg` in the doctor's words. */
+function failureRecord(failure: any, fallback: string): { msg: string; [field: string]: unknown } {
   const record = isRecord(failure) ? failure : {}
-  const msg = String(record.msg || record.errMsg || (failure instanceof Error ? failure.message : '') || fallback)
-  return { ...record, msg }
+  return { ...record, msg: readableFailure(failure, fallback) }
 }
 
 /** Keeps the token; false when the device's storage refused it (full). */
@@ -86,7 +87,7 @@ function loginThrough(url: string, { data, title, success, fail }: UserCenterCal
     (result: any) => {
       const answer = result?.data
       if (result?.code !== 0 || !isRecord(answer)) {
-        fail?.(readableFailure(result, USER_CENTER_TEXTS.loginFailed))
+        fail?.(failureRecord(result, USER_CENTER_TEXTS.loginFailed))
         return
       }
       if (isEmptyText(answer.token)) {
@@ -98,7 +99,7 @@ function loginThrough(url: string, { data, title, success, fail }: UserCenterCal
       // The login holds for this run either way; the doctor learns why the next start asks again.
       success?.(kept ? result : { ...result, notKept: USER_CENTER_TEXTS.notKept })
     },
-    (failure) => fail?.(readableFailure(failure, USER_CENTER_TEXTS.loginFailed)),
+    (failure) => fail?.(failureRecord(failure, USER_CENTER_TEXTS.loginFailed)),
   )
 }
 
@@ -107,9 +108,9 @@ function plainCall(url: string, { data, title, success, fail }: UserCenterCall):
   return callServer({ url, data: { ...(data ?? {}) }, title }).then(
     (result: any) => {
       if (result?.code === 0) success?.(result)
-      else fail?.(readableFailure(result, USER_CENTER_TEXTS.failed))
+      else fail?.(failureRecord(result, USER_CENTER_TEXTS.failed))
     },
-    (failure) => fail?.(readableFailure(failure, USER_CENTER_TEXTS.failed)),
+    (failure) => fail?.(failureRecord(failure, USER_CENTER_TEXTS.failed)),
   )
 }
 

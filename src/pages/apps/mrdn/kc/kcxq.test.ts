@@ -175,6 +175,17 @@ describe('course player: where a visit starts and what it reports', () => {
   })
 })
 
+describe('course player: a course that does not load', () => {
+  it.each([
+    ['a refusal tells its reason', { 'videoRequest/getCourseById': { code: 1, msg: '课程已下架' } }, {}, '课程已下架'],
+    ['a failed call tells the failure', {}, { failures: { 'videoRequest/getCourseById': { msg: '网络请求超时,请稍后重试' } } }, '网络请求超时,请稍后重试'],
+  ])('%s in a dialog', async (_case, answers, options, told) => {
+    const page = openCourse(answers, options)
+    await flushPromises()
+    expect(page.dialogs).toEqual([{ title: '提示', content: told, showCancel: false, confirmText: '知道了' }])
+  })
+})
+
 describe('course player: a document course', () => {
   it('opens the preview with the whole address on any platform but Android', () => {
     const page = openCourse({ 'videoRequest/getCourseById': PDF_READ })

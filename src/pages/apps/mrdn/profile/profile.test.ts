@@ -9,15 +9,20 @@ vi.mock('@/platform/media-pickers', () => ({ chooseImage }))
 
 const Slot = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) })
 
-function setup() {
+function setup(upload: 'stored' | Record<string, unknown> = 'stored', avatarFailure?: { msg: string }) {
   const calls: Record<string, any>[] = []
-  const setAvatar = vi.fn((o: any) => o.success?.({ code: 0 }))
+  const setAvatar = vi.fn((o: any) => (avatarFailure ? o.fail?.(avatarFailure) : o.success?.({ code: 0 })))
   const qv = {
     callFunction: vi.fn((o: any) => {
       calls.push(o)
+      if (upload !== 'stored') {
+        o.fail?.(upload)
+        return Promise.reject(upload)
+      }
       o.success?.({ code: 0, data: { fileID: 'f-1', url: '/files/f-1.jpg' } })
       return Promise.resolve()
     }),
+    briefMessage: vi.fn(),
     userCenter: { setAvatar },
     localUrl: (p: string) => p,
     navigateTo: vi.fn(),
@@ -26,7 +31,7 @@ function setup() {
     modules: { core: { namespaced: true, getters: { UserInfo: () => ({ username: '13800000003', nickname: '13800000003' }) } } },
   })
   const wrapper = mount(Profile, { global: { plugins: [store], mocks: { qv }, stubs: { 'qv-page': Slot, 'qv-modal': Slot } } })
-  return { calls, setAvatar, vm: wrapper.vm as any }
+  return { calls, setAvatar, qv, vm: wrapper.vm as any }
 }
 
 describe('personal information avatar', () => {
@@ -43,6 +48,19 @@ describe('personal information avatar', () => {
     })
     expect(page.setAvatar.mock.calls[0][0].data).toEqual({ avatar: 'f-1', deleteOldFile: true })
     expect(page.vm.userInfo.avatar).toBe('/files/f-1.jpg')
+  })
+
+  it.each([
+    ['an upload without network', { errMsg: 'uploadFile:fail network error' }, undefined, '网络连接失败,请检查网络后重试'],
+    ['an upload the runner words', { msg: '网络请求超时,请稍后重试', errMsg: 'uploadFile:fail timeout' }, undefined, '网络请求超时,请稍后重试'],
+    ['a refused avatar', 'stored' as const, { msg: '操作失败，请稍后重试' }, '操作失败，请稍后重试'],
+  ])('says in Chinese when %s keeps the old avatar', async (_case, upload, avatarFailure, told) => {
+    chooseImage.mockResolvedValueOnce({ tempFilePaths: ['_doc/tmp/a.jpg'], tempFiles: [] })
+    const page = setup(upload, avatarFailure)
+    page.vm.setAvatar()
+    await flushPromises()
+    expect(page.qv.briefMessage).toHaveBeenCalledWith(told, 'none')
+    expect(page.vm.userInfo.avatar).not.toBe('/files/f-1.jpg')
   })
 
   it('sends nothing when the picker is closed', async () => {

@@ -225,6 +225,16 @@ describe('follow-up form', () => {
     expect(page.wrapper.text()).toContain('2026-02-08')
   })
 
+  it.each([
+    ['a refusal tells its reason', () => ({ code: 1, msg: '该随访记录不存在' }), '该随访记录不存在'],
+    ['a refusal without a reason says nothing was done', () => ({ code: 1, msg: '' }), '操作失败，请稍后重试'],
+    ['a failed call tells the failure', () => 'fail' as const, '网络连接失败'],
+  ])('a stored record that does not load: %s in a dialog', async (_case, answer, told) => {
+    const page = formPage({ id: '9', conferenceId: 'RC1', isPlan: '0' }, { 'followup/queryFollowUpRcById': answer })
+    await ready()
+    expect(page.dialogs).toEqual([expect.objectContaining({ content: told, showCancel: false, confirmText: '知道了' })])
+  })
+
   it('sends untouched dates as today twice, with the case\'s applyId and an empty conferenceId, and goes back', async () => {
     const page = formPage({ applyId: 'hz-1' })
     await ready()

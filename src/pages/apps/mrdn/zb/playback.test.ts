@@ -130,7 +130,7 @@ describe('playback page', () => {
     expect(page.calls).toHaveLength(before)
   })
 
-  it('"最近直播" shows nothing to come until an answer brings lives, asks on every tap, and keeps what it has when a call fails', async () => {
+  it('"最近直播" shows nothing to come until an answer brings lives, asks on every tap, and keeps what it has when a call fails, telling why', async () => {
     const answers: (Answer | 'fail')[] = [
       { code: 0, data: { list: [recent(1, '2026-03-02T14:30:00+08:00'), recent(2, '2026-03-03T09:00:00+08:00')] } },
       'fail',
@@ -151,6 +151,7 @@ describe('playback page', () => {
     await flushPromises()
     expect(page.sent('appointRC/getRecentLive')).toHaveLength(3)
     expect(titles()).toEqual(['今天', '03月03日 星期二'])
+    expect(page.qv.briefMessage.mock.calls).toEqual([['网络连接失败', 'none'], ['服务器内部错误', 'none']])
   })
 })
 
@@ -181,8 +182,9 @@ describe('recordings list page', () => {
 
   it.each([
     ['a room with none', pager([]), ['未查询到该直播的录制视频。']],
-    ['a refusal', { code: 1, msg: '直播间不存在' } as Answer, []],
-    ['a failed call', 'fail' as const, []],
+    ['a refusal', { code: 1, msg: '直播间不存在' } as Answer, ['直播间不存在']],
+    ['a refusal without a reason', { code: 1, msg: '' } as Answer, ['操作失败，请稍后重试']],
+    ['a failed call', 'fail' as const, ['网络连接失败']],
   ])('%s shows %j', async (_what, answer, told) => {
     const page = await open(answer)
     expect(page.dialogs.map((d) => d.content)).toEqual(told)

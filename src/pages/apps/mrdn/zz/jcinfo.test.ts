@@ -198,11 +198,12 @@ describe('the route on the map', () => {
   })
 
   it.each([
-    ['lacks the origin', () => ({ code: 0, data: { ...RECORD, applyUnitPosition: { latitude: '', longitude: '' } } }), true],
-    ['lacks the destination', () => ({ code: 0, data: { ...RECORD, desHospitalPosition: null } }), true],
-    ['is refused', () => ({ code: 1, data: null, msg: '无权查看该转诊' }), false],
-    ['fails', () => 'fail' as const, false],
-  ])('draws nothing and asks no route when the referral %s', async (_case, answer, shown) => {
+    ['lacks the origin', () => ({ code: 0, data: { ...RECORD, applyUnitPosition: { latitude: '', longitude: '' } } }), true, []],
+    ['lacks the destination', () => ({ code: 0, data: { ...RECORD, desHospitalPosition: null } }), true, []],
+    ['is refused', () => ({ code: 1, data: null, msg: '无权查看该转诊' }), false, ['无权查看该转诊']],
+    ['is refused without a reason', () => ({ code: 1, data: null, msg: '' }), false, ['操作失败，请稍后重试']],
+    ['fails', () => 'fail' as const, false, ['网络连接失败']],
+  ])('draws nothing and asks no route when the referral %s', async (_case, answer, shown, told) => {
     const page = openPage({ scripts: { 'onlineReferral/getOnlineReferralDtoByReferralNum': answer as Script } })
     await page.mapMounted()
     await vi.advanceTimersByTimeAsync(1000)
@@ -210,7 +211,7 @@ describe('the route on the map', () => {
     expect(httpRequest).not.toHaveBeenCalled()
     expect(page.wrapper.text()).not.toContain('一键导航')
     expect(filled.length > 0).toBe(shown)
-    expect(page.dialogs).toEqual([])
+    expect(page.dialogs.map((d) => d.content)).toEqual(told)
   })
 
   it('hands both hospitals to the navigation launcher', async () => {

@@ -67,6 +67,16 @@ describe('consultation report page', () => {
     expect(page.sent(UPDATE)[0].data).toMatchObject({ reportId: 'rp-1', createTime: 't', consultationId: 'rc-1', consultationTypeDesc: '超声诊断远程会诊', reportStatus: 0 })
   })
 
+  it.each([
+    ['a refusal tells its reason', raw({ code: 404, msg: '会诊不存在或无权查看', data: null }), '会诊不存在或无权查看'],
+    ['a refusal without a reason says nothing was done', raw({ code: 500, msg: '' }), '操作失败，请稍后重试'],
+    ['a failed call tells the failure', { fail: { msg: '', errMsg: 'request:fail timeout' } } as Answer, '网络请求超时,请稍后重试'],
+  ])('a report that does not load: %s', async (_case, answer, told) => {
+    const page = open({ [LOAD]: () => answer })
+    await page.settle()
+    expect(page.qv.briefMessage).toHaveBeenCalledWith(told, 'none')
+  })
+
   it('checks the texts before anything is sent', async () => {
     const page = open({})
     await page.settle()
