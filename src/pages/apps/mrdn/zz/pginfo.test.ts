@@ -154,6 +154,26 @@ describe('the assessment page', () => {
     expect(f.qv.navigateBack).toHaveBeenCalledTimes(1)
   })
 
+  it('a decision whose answer was lost, refused on the retry as already assessed, shows the record as it now stands', async () => {
+    const decisions: Reply[] = [{ fail: { msg: '网络连接失败,请检查网络后重试', errMsg: 'request:fail', code: 'network' } }, refused('该评估单已评估')]
+    let record: Reply = ok(OPEN)
+    const f = await mountForm(PgInfo, { referNum: 'ZZ20261229201' }, (ac) => (ac === READ ? record : ac === DECIDE ? decisions.shift() : undefined))
+    await f.settle()
+    await f.press('接诊')
+    await f.answerDialog('confirm')
+    await f.settle()
+    expect(f.dialogs.at(-1)).toMatchObject({ confirmText: '知道了' })
+    record = ok({ ...OPEN, assessmentIsOrNot: '1' })
+    await f.press('接诊')
+    await f.answerDialog('confirm')
+    await f.settle()
+    expect(f.sent(DECIDE)).toHaveLength(2)
+    expect(f.sent(READ)).toHaveLength(2)
+    expect(f.dialogs.filter((d) => d.content === '该评估单已评估')).toEqual([])
+    expect(f.qv.briefMessage).toHaveBeenCalledWith('已提交', 'success')
+    expect(f.vm.decided).toBe(true)
+  })
+
   it.each([
     ['still on its way', 'hold' as Reply],
     ['without an id', ok({ ...OPEN, id: '' })],
