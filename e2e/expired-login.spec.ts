@@ -64,6 +64,27 @@ test.describe('an expired login in the middle of a form', () => {
     expect(errors).toEqual([])
   })
 
+  test('a doctor who backs out of the login page is asked for it again by the next submit', async ({ page, request }) => {
+    await openLoggedIn(page, OWN)
+    const patient = `韩晓雯${Date.now() % 100000}`
+    await typeReferral(page, patient)
+    await request.get(`/api/mrdn?ac=LoginOut&sid=${await storedToken(page)}`)
+    await submit(page)
+    await expect(titleOf(page)).toHaveText('登录')
+
+    // The back key closes the login page itself, not the refusal that lies hidden under it.
+    await page.goBack()
+    await expect(titleOf(page)).toHaveText(FORM_TITLE)
+    const refusal = dialog(page)
+    if (await refusal.count()) await tapToClose(refusal, refusal.getByRole('button', { name: '知道了' }))
+    await submit(page)
+    await expect(titleOf(page)).toHaveText('登录')
+
+    await logInAgain(page, OWN)
+    await expect(titleOf(page)).toHaveText(FORM_TITLE)
+    await expect(field(page, 'patientName').locator('input')).toHaveValue(patient)
+  })
+
   test('another doctor logging in over the form starts on the home page', async ({ page, request }) => {
     await openLoggedIn(page, OWN)
     await typeReferral(page, '另一位患者')

@@ -36,6 +36,24 @@ describe('layers over the pages', () => {
     expect(tap.accepts({ detail })).toBe(accepted)
   })
 
+  it('passes over a layer of a page that another page covers, and closes it once shown again', () => {
+    const page = document.createElement('section')
+    const dialog = document.createElement('div')
+    page.append(dialog)
+    document.body.append(page)
+    const shownDialog = () => ({ length: page.style.display === 'none' ? 0 : 1 }) as unknown as DOMRectList
+    dialog.getClientRects = shownDialog
+    const closed: string[] = []
+    const release = holdBackKey(() => closed.push('dialog of the page below'), () => dialog)
+    page.style.display = 'none'
+    expect(closeTopLayer()).toBe(false)
+    page.style.display = ''
+    expect(closeTopLayer()).toBe(true)
+    expect(closed).toEqual(['dialog of the page below'])
+    release()
+    page.remove()
+  })
+
   it('has no wait when the layer opened without a tap (an answer that came later)', () => {
     pressAt(300, 700)
     const tap = new OpeningTap()

@@ -1,23 +1,45 @@
 // What lies over the pages (a dialog, a sheet) closes on the back key before any page does, as on a
 // phone: the key never reaches the page under an open question.
 
-const layers: (() => void)[] = []
+interface Layer {
+  close: () => void
+  /** The layer's element, when it lies inside a page: a layer of a page under another one is hidden. */
+  element?: () => Element | null | undefined
+}
 
-/** Holds the back key for an open layer; the returned release is called when the layer closes. */
-export function holdBackKey(close: () => void): () => void {
-  layers.push(close)
+const layers: Layer[] = []
+
+/**
+ * Holds the back key for an open layer; the returned release is called when the layer closes.
+ * A layer that lies inside a page names its element: while a page covers that one, the key passes
+ * over its layer (the doctor cannot see it) to what is shown.
+ */
+export function holdBackKey(close: () => void, element?: () => Element | null | undefined): () => void {
+  const layer: Layer = { close, element }
+  layers.push(layer)
   return () => {
-    const at = layers.lastIndexOf(close)
+    const at = layers.lastIndexOf(layer)
     if (at >= 0) layers.splice(at, 1)
   }
 }
 
-/** Closes the layer opened last; false when none is open. */
+function shown(layer: Layer): boolean {
+  const el = layer.element?.()
+  // A page below the top one is not displayed, and neither is anything in it.
+  if (typeof Element === 'undefined' || !(el instanceof Element) || !el.isConnected) return true
+  return el.getClientRects().length > 0
+}
+
+/** Closes the shown layer opened last; false when none is open. */
 export function closeTopLayer(): boolean {
-  const close = layers.pop()
-  if (!close) return false
-  close()
-  return true
+  for (let at = layers.length - 1; at >= 0; at -= 1) {
+    const layer = layers[at]
+    if (!shown(layer)) continue
+    layers.splice(at, 1)
+    layer.close()
+    return true
+  }
+  return false
 }
 
 /**

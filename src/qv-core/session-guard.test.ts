@@ -118,6 +118,18 @@ describe('an answer that the login is no longer valid', () => {
     expect(qv.navigateTo).not.toHaveBeenCalled()
   })
 
+  it('asks for the login again when the doctor left the login page that opened over the work', async () => {
+    server.state.sessions.end(runnerUtil.getToken())
+    await listCall()
+    expect(qv.navigateTo).toHaveBeenCalledTimes(1)
+    // Back from the login page: the form below is logged out, and its calls go without a token.
+    expect((await listCall()).success).toMatchObject({ code: 1 })
+    expect(qv.navigateTo).toHaveBeenCalledTimes(2)
+    expect(qv.navigateTo).toHaveBeenLastCalledWith('login')
+    // The one message was told as the session ended.
+    expect(showToast).toHaveBeenCalledTimes(1)
+  })
+
   it('does not end the session on the logout answer, which names the session itself', async () => {
     server.state.sessions.end(runnerUtil.getToken())
     await store.dispatch('core/LoginOut').catch(() => undefined)

@@ -17,7 +17,7 @@ import { currentSid } from './user-center'
 import { isRecord } from './store/life-data'
 import { SESSION_MODULE } from './store/modules/session'
 import { settleQuietly } from './session-follow'
-import { noteInterruptedSession } from './session-resume'
+import { interruptedSessionWaits, noteInterruptedSession } from './session-resume'
 
 // The session's watch over other windows starts with the app; these checks load with the runner.
 export { adoptStoredSession, followOtherWindows } from './session-follow'
@@ -70,6 +70,16 @@ function loginOnTop(): boolean {
   }
 }
 
+/** The login page being opened again, so that calls refused together open it once. */
+let reopening: Promise<unknown> | null = null
+
+function openLoginAgain(): void {
+  if (reopening || loginOnTop()) return
+  reopening = Promise.resolve(getQv().navigateTo?.('login'))
+    .catch(() => undefined)
+    .finally(() => (reopening = null))
+}
+
 /** Ends the local session as the session check does when the server no longer knows it. */
 export function endLocalSession(): void {
   const store = getStore()
@@ -84,7 +94,13 @@ export function endLocalSession(): void {
  * sent without a token had no login to lose; the home page already asks for one.
  */
 export function noticeAnswer(answer: unknown, sentToken: string): void {
-  if (!sentToken) return
+  if (!sentToken) {
+    // The doctor left the login page that opened over the work the server's end of the session
+    // interrupted: the next call refused for it asks for the login again, so that work can still
+    // be sent, instead of leaving the doctor on a page whose every call is refused.
+    if (interruptedSessionWaits() && expiredMessage(answer) !== undefined) openLoginAgain()
+    return
+  }
   // The answer is looked at first: the stored token needs reading only for an expired login.
   const msg = expiredMessage(answer)
   if (msg === undefined || sentToken !== storedToken()) return

@@ -47,7 +47,12 @@ export function resumeInterruptedWork(): boolean {
   return true
 }
 
-/** Forgets the note (tests). */
+/** Whether a doctor's ended session is still waiting for its new login (the login page was left). */
+export function interruptedSessionWaits(): boolean {
+  return interrupted !== null
+}
+
+/** Forgets the note: the doctor logged out. */
 export function forgetInterruptedSession(): void {
   interrupted = null
 }

@@ -1,5 +1,6 @@
 // Group `user`: login and logout of the user centre, on the group's key URL with the query `ac`.
 import { getPlatform } from '@/qv-core/qv'
+import { forgetInterruptedSession } from '@/qv-core/session-resume'
 import { runnerUtil, sendWithoutToken, TOKEN_RECORD_FIELD } from '@/qv-core/base-client/runner-state'
 import { getToken, request } from '../request'
 import type { ActionTable, CallOption, CallResult } from '../types'
@@ -73,6 +74,8 @@ export default {
     // Read before it is removed: the server ends the session this token names.
     const sid = getToken() || option.data?.sid || ''
     runnerUtil.clearToken()
+    // A doctor who logs out leaves no work waiting for the next login.
+    forgetInterruptedSession()
     option.sessionExempt = true
     return request({ data: {}, params: { ac: 'LoginOut', sid }, option })
   },
