@@ -87,6 +87,20 @@ test.describe('courses', () => {
     expect(errors).toEqual([])
   })
 
+  test('course categories that do not load say so and load on a tap of the retry', async ({ page }) => {
+    await openLoggedIn(page)
+    let cut = true
+    await page.route('**/videoRequest/getCourseTag?**', (route) => (cut ? route.abort('internetdisconnected') : route.continue()))
+    await topPage(page).getByText('课程点播', { exact: true }).click()
+    const retry = topPage(page).locator('.kcdb__failed')
+    await expect(retry).toHaveText('网络连接失败,请检查网络后重试点击重试')
+    await page.screenshot({ path: test.info().outputPath('categories-failed.png') })
+    cut = false
+    await retry.click()
+    await expect(retry).toHaveCount(0)
+    await expect(topPage(page).locator('.kcdb__row').filter({ hasText: BIG_TAG })).toHaveCount(1)
+  })
+
   test('the PDF course opens in "文件预览" with its pages drawn, every file from the app\'s own origin', async ({ page, baseURL }) => {
     const origins = new Set<string>()
     page.on('request', (r) => origins.add(new URL(r.url()).origin))

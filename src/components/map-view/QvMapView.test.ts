@@ -310,6 +310,27 @@ describe('lifecycle of the drawing half', () => {
     ;(wrapper.vm as any).handleMarker({ lat: 1, lng: 2 })
     await nextTick()
   })
+
+  it('says in the map\'s place that the map did not load, and draws it on a tap once the library comes', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const fake = createFakeAdapter()
+    let arrives = false
+    const wrapper = mount(QvMapView, {
+      global: { provide: { qvMapAdapter: () => (arrives ? fake.adapter : Promise.reject(new Error('chunk failed'))) } },
+    })
+    await flushPromises()
+    const line = wrapper.find('.qv-map-view__failed')
+    expect(line.text()).toBe('地图加载失败，点击重试')
+    await line.trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.qv-map-view__failed').text()).toBe('地图加载失败，点击重试')
+    arrives = true
+    await wrapper.find('.qv-map-view__failed').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.qv-map-view__failed').exists()).toBe(false)
+    expect(fake.maps).toHaveLength(1)
+    expect(wrapper.emitted('mounted')).toHaveLength(1)
+  })
 })
 
 describe('tiles for the view the page settles on', () => {

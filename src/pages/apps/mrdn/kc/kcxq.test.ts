@@ -368,6 +368,17 @@ describe('course player: the course videos', () => {
     expect(shown.map((r) => r.find('.kcxq__play').text())).toEqual(['正在播放', '播放', '播放'])
   })
 
+  it.each([
+    ['a refusal tells its reason', { 'videoRequest/getVideoByCourseId': { code: 1, msg: '课程视频已下架' } }, {}, '课程视频已下架'],
+    ['a failed call tells the failure', {}, { failures: { 'videoRequest/getVideoByCourseId': { msg: '网络连接失败,请检查网络后重试' } } }, '网络连接失败,请检查网络后重试'],
+  ])('a video list that does not load: %s', async (_case, answers, options, told) => {
+    const page = openCourse(answers, options)
+    await page.wrapper.findAll('[role="tab"]')[2].trigger('click')
+    await flushPromises()
+    expect(device.showToast).toHaveBeenCalledWith({ title: told, icon: 'none' })
+    expect(page.wrapper.findAll('.kcxq__video')).toHaveLength(0)
+  })
+
   it('a picked video plays from 0 and books its time under its own id and address', async () => {
     const page = openCourse({ 'videoRequest/getVideoByCourseId': { code: 0, data: list } })
     page.player().vm.$emit('timeupdate', 80)

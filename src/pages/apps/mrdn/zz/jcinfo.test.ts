@@ -348,6 +348,16 @@ describe('photos and videos', () => {
     await page.wrapper.findAll('.nav-tabs__tab').find((t) => t.text() === text)!.trigger('click')
     return { page, setList: (next: unknown[]) => (list = next) }
   }
+
+  it.each([
+    ['a refusal tells its reason', () => ({ code: 1, msg: '无权查看该转运的资料', data: null }), '无权查看该转运的资料'],
+    ['a failed call tells the failure', () => 'fail' as const, '网络连接失败'],
+  ])('a file list that does not load: %s', async (_case, answer, told) => {
+    const page = openPage({ scripts: { 'patientPosition/getAllPositionFile': answer as Script } })
+    await page.mapMounted()
+    expect(page.qv.briefMessage).toHaveBeenCalledWith(told, 'none')
+    expect(page.vm.medias).toEqual([])
+  })
   const pickImages = (...paths: string[]) => vi.mocked(chooseImage).mockResolvedValueOnce({ tempFilePaths: paths, tempFiles: paths.map((path) => ({ path, size: 10 })) })
 
   it('shows each tab its own kind, stored ones with a full bar, and the add tile last', async () => {
