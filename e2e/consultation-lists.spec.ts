@@ -97,6 +97,8 @@ test.describe('consultation lists', () => {
     await topPage(page).locator('.hz-list__add').click()
     await page.getByRole('menuitem', { name: '实时会诊' }).click()
     await expect(titleOf(page)).toHaveText('创建指导管理会诊室')
+    // The title comes with the page table; the question comes with the wizard's own code.
+    await expect(topPage(page).getByRole('button', { name: '取消' })).toBeVisible()
     // Leaving the wizard by its back asks first, as its "取消" does.
     await back(page)
     const question = page.locator('.qv-modal-mask:visible')
