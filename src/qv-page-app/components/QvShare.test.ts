@@ -104,12 +104,14 @@ describe('qv-share panel', () => {
     expect(visible(menu())).toBe(false)
   })
 
-  it('a failed share to an app shows its error text for 3000 ms, logs it and stays open', async () => {
-    const failure = { errMsg: '分享失败:未安装微信', code: 'not available' }
+  it.each([
+    ['its own Chinese text', { errMsg: '分享失败:未安装微信', code: 'not available' }, '分享失败:未安装微信'],
+    ['a share failure in a shell\'s English', { errMsg: 'shareWithApp:fail sdk not ready', code: 'failed' }, '分享失败'],
+  ])('a failed share to an app shows %s for 3000 ms, logs it and stays open', async (_case, failure, told) => {
     platform.shareToApp.mockRejectedValue(failure)
     await openPanel()
     await tap('pyq')
-    expect(platform.showToast).toHaveBeenCalledWith({ title: '分享失败:未安装微信', icon: 'none', duration: 3000 })
+    expect(platform.showToast).toHaveBeenCalledWith({ title: told, icon: 'none', duration: 3000 })
     expect(platform.writeLog).toHaveBeenCalledWith('error', 'fail:' + JSON.stringify(failure))
     expect(visible(menu())).toBe(true)
   })
