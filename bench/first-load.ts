@@ -32,7 +32,9 @@ async function scriptsOf(page: Page, root: string, until: number | null): Promis
       .map((e) => ({ path: new URL(e.name).pathname, wire: e.encodedBodySize }))
       .concat(nav ? [] : [])
   }, until)
-  const scripts = entries.map((e) => ({ file: e.path.replace(/^\//, ''), gzip: gzipOf(root, e.path), wire: e.wire }))
+  // Once per file: the module loader fetches a chunk whole into the cache, then imports it from there.
+  const unique = entries.filter((e, i) => entries.findIndex((o) => o.path === e.path) === i)
+  const scripts = unique.map((e) => ({ file: e.path.replace(/^\//, ''), gzip: gzipOf(root, e.path), wire: e.wire }))
   return { scripts, gzip: scripts.reduce((a, s) => a + s.gzip, 0), wire: scripts.reduce((a, s) => a + s.wire, 0) }
 }
 
