@@ -1,14 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DOCTOR, dispatch, openLoggedIn, titleOf, topPage } from './app'
-import { loadSeed } from '../server/fixtures'
-import { seedConsultations } from '../server/actions/consultation'
-import { MATERIAL_GROUPS } from '../server/actions/materials'
+import { dispatch, openLoggedIn, titleOf, topPage } from './app'
+import { materialsOf, openMaterials, withMaterials } from './materials'
 
 // Patient files a doctor opened stay on the phone for the session only.
 
-const seed = seedConsultations(loadSeed())
-const withMaterials = seed.find((c) => c.applyDoctor === DOCTOR.account && String(c.rcStatus) === '1' && c.rcType === '0' && MATERIAL_GROUPS.every((g) => c._materials?.[g]?.length))!
-const files = MATERIAL_GROUPS.flatMap((g) => withMaterials._materials[g])
+const files = materialsOf(withMaterials)
 
 /** The paths of the device's document folder (IndexedDB in a browser). */
 function storedPaths(page: Page): Promise<string[]> {
@@ -30,12 +26,7 @@ function storedPaths(page: Page): Promise<string[]> {
 
 test('logging out removes the case files the doctor opened and the list cache', async ({ page }) => {
   await openLoggedIn(page)
-  await topPage(page).getByText('会诊指导管理', { exact: true }).click()
-  const search = topPage(page).locator('.ui-search__input')
-  await search.fill(withMaterials.patientName)
-  await search.press('Enter')
-  await topPage(page).locator('.hz-list__card').filter({ hasText: withMaterials.patientName }).getByRole('button', { name: '上传病历' }).click()
-  await expect(titleOf(page)).toHaveText('会诊资料')
+  await openMaterials(page)
   const pdf = files.find((f: any) => f.fileType === '.pdf')!
   await topPage(page).locator('.hzz__row').filter({ hasText: pdf.fileName }).click()
   await expect(page.locator('.pf-docview .pf-pdf__page--drawn').first()).toBeVisible({ timeout: 15000 })

@@ -1,16 +1,11 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { DOCTOR, openLoggedIn, titleOf, topPage } from './app'
-import { loadSeed } from '../server/fixtures'
-import { seedConsultations } from '../server/actions/consultation'
 import { MATERIAL_GROUPS } from '../server/actions/materials'
 import { IM_TOKEN_PATH } from '../server/im'
+import { inProgress, openMaterials, seed, withMaterials } from './materials'
 
-const seed = seedConsultations(loadSeed())
-const inProgress = (c: Record<string, any>) => c.applyDoctor === DOCTOR.account && String(c.rcStatus) === '1'
-const withMaterials = seed.find((c) => inProgress(c) && c.rcType === '0' && MATERIAL_GROUPS.every((g) => c._materials?.[g]?.length))!
 const withoutMaterials = seed.find((c) => inProgress(c) && c.rcType === '1' && !c._materials)!
-const TILE_OF_KIND: Record<string, string> = { '0': '会诊指导管理', '1': '超声诊断' }
 // The upload with a garbled answer files for a consultation of its own doctor, which no other test counts.
 const SECOND_DOCTOR = { account: '13800000002', password: DOCTOR.password }
 const ownUpload = seed.find((c) => c.mainId === 'rc-seed-010' && c.applyDoctor === SECOND_DOCTOR.account && !c._materials)!
@@ -18,18 +13,6 @@ const PHOTOS = ['server/fixtures/materials/ultrasound.png', 'server/fixtures/mat
 
 const rows = (page: Page) => topPage(page).locator('.hzz__row')
 const rowsOf = (page: Page, tip: string) => rows(page).filter({ has: page.locator('.hzz__tip', { hasText: `类型：${tip}` }) })
-
-/** From the home page: the consultation's list, found by its patient, then its "上传病历". */
-async function openMaterials(page: Page, consultation: Record<string, any>) {
-  await topPage(page).getByText(TILE_OF_KIND[consultation.rcType], { exact: true }).click()
-  const search = topPage(page).locator('.ui-search__input')
-  await search.fill(consultation.patientName)
-  await search.press('Enter')
-  const card = topPage(page).locator('.hz-list__card').filter({ hasText: consultation.patientName })
-  await expect(card).toHaveCount(1)
-  await card.getByRole('button', { name: '上传病历' }).click()
-  await expect(titleOf(page)).toHaveText('会诊资料')
-}
 
 async function addPhotos(page: Page, files: string[]) {
   await topPage(page).getByRole('button', { name: '选择文件' }).click()

@@ -1,15 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DOCTOR, openLoggedIn, titleOf, topPage } from './app'
-import { loadSeed } from '../server/fixtures'
-import { seedConsultations } from '../server/actions/consultation'
-import { MATERIAL_GROUPS } from '../server/actions/materials'
+import { DOCTOR, openLoggedIn, topPage } from './app'
+import { materialsOf, openMaterials, withMaterials } from './materials'
 
 // Files a doctor opens come from other people: whatever they hold, they are shown and never run
 // as the app. Each case below once read the login token or showed a dialog.
 
-const seed = seedConsultations(loadSeed())
-const withMaterials = seed.find((c) => c.applyDoctor === DOCTOR.account && String(c.rcStatus) === '1' && c.rcType === '0' && MATERIAL_GROUPS.every((g) => c._materials?.[g]?.length))!
-const pdfRow = MATERIAL_GROUPS.flatMap((g) => withMaterials._materials[g]).find((m: any) => m.fileType === '.pdf')!
+const pdfRow = materialsOf(withMaterials).find((m: any) => m.fileType === '.pdf')!
 
 const STEAL = "document.title = 'read:' + localStorage.getItem('qv_token'); alert('ran as the app')"
 const HTML = `<!doctype html><title>planted</title><script>${STEAL}</script>`
@@ -33,14 +29,6 @@ function watchDialogs(page: Page): string[] {
   return dialogs
 }
 
-async function openMaterials(page: Page) {
-  await topPage(page).getByText('会诊指导管理', { exact: true }).click()
-  const search = topPage(page).locator('.ui-search__input')
-  await search.fill(withMaterials.patientName)
-  await search.press('Enter')
-  await topPage(page).locator('.hz-list__card').filter({ hasText: withMaterials.patientName }).getByRole('button', { name: '上传病历' }).click()
-  await expect(titleOf(page)).toHaveText('会诊资料')
-}
 
 /** Every stored PDF the server hands out answers with `body` instead, as a file kept by an older server would. */
 async function plant(page: Page, body: string, type: string) {
