@@ -2,7 +2,7 @@ import type { ModalOptions } from '@/qv-page-app/components/types'
 import type { Qv } from '@/qv-core/qv'
 import { EXPIRED_LOGIN_CODE } from '@/qv-core/session-guard'
 import { BAD_ANSWER_TEXT, answerCode } from '@/qv-core/api/answer'
-import { readableFailure } from '@/qv-core/base-client/runner-state'
+export { failureText } from './failure-text'
 
 // What the feature list pages share: the fetch a list loader calls, the loader settings of a page of
 // 15 rows, and the one-button dialog that shows a refusal or a failure.
@@ -148,14 +148,6 @@ export function landedIn(qv: Qv, read: ReadBack, typed: Record<string, unknown>,
     const data = await listFetch(qv, read.ac, read.method, read.url)(read.query)
     return rowsOf(data).some((row) => match(row, typed))
   }
-}
-
-/**
- * The readable text of a failed call or device operation: its `msg`, else its `errMsg` when written
- * for the doctor, else a lost connection or time-out in Chinese, else the fallback.
- */
-export function failureText(err: unknown, fallback = '网络连接失败，请稍后重试'): string {
-  return readableFailure(err, fallback)
 }
 
 /** A one-button dialog that tells the doctor what the server said. */
