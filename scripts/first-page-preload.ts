@@ -11,7 +11,7 @@ type OutputChunk = Rollup.OutputChunk
 // styles. The home page calls the server as it starts, so it gets the call path's code too; the
 // login page calls nobody until a doctor logs in.
 
-// A reload opens again the pages the tab held (`platform/history.ts`): a logged-in doctor's first
+// A reload opens again the pages the tab held (`platform/history-start.ts`): a logged-in doctor's first
 // page is then the one on the bottom of that stack, whose code the registry fetches itself; what it
 // needs before it can ask for that code (the packages' page list) and the call path, which every
 // such page needs at once, are asked for here.
@@ -21,7 +21,7 @@ const FIRST_PAGES = {
   resumed: ['/src/package-pages.ts', '/src/qv-core/call-path.ts'],
 } as const
 const TOKEN_KEY = 'qv_token'
-// as `platform/history.ts` keeps them
+// as `platform/history-start.ts` reads them
 const SAVED_PAGES_KEY = 'meridane:pages'
 const HOME_PATH = 'pages/home/index'
 

@@ -2,7 +2,8 @@ import { createApp } from 'vue'
 import AppShell from '@/platform/shell/AppShell.vue'
 import { installHookMerge } from '@/platform/hooks'
 import { createPlatform, pressBack } from '@/platform/pages'
-import { launchPages } from '@/platform/history'
+import { startHistory, type LaunchOptions } from '@/platform/history-start'
+import { loadOnce } from '@/platform/module-loader'
 import { showToast } from '@/platform/toast'
 import { whenSettled } from '@/platform/settle'
 import { APP_TABLE, MANIFEST } from './pages-table'
@@ -46,7 +47,7 @@ app.mount('#app')
 launchApp(createAppObject())
 // The back key closes pages as the title bar's back does; on the first page a second back within
 // 2 s leaves, as a phone app does. A reload opens again what was open, for a doctor still logged in.
-launchPages(platform.stack, {
+const historyOptions: LaunchOptions = {
   entry: '/' + APP_TABLE.entryPagePath,
   mayRestore: !!getStore().getters['core/IsLogin'],
   restorable: (page) => page.path !== LOGIN_PATH,
@@ -54,7 +55,15 @@ launchPages(platform.stack, {
   atFirstPage: (leaving) => {
     if (!leaving) showToast({ title: '再按一次退出应用', icon: 'none', duration: 2000 })
   },
-})
+}
+// Its keeping in step with the stack loads once the first page has settled (or with a first back).
+const loadHistory = loadOnce(() => import('@/platform/history'))
+startHistory(
+  platform.stack,
+  historyOptions,
+  () => loadHistory().then((m) => (laidAt: number) => m.keepHistory(platform.stack, historyOptions, laidAt)),
+  whenSettled,
+)
 // The rest of the utility set, for code outside the pages, and the call path, which a login needs,
 // once the first page has settled.
 whenSettled(() => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { PageStack } from './page-stack'
-import { HistorySync, SAVED_PAGES_KEY, launchPages, type HistoryHost, type HistoryOptions } from './history'
+import { HistorySync, SAVED_PAGES_KEY, keepHistory, launchPages, type HistoryHost, type HistoryOptions } from './history'
+import { startHistory, type LaunchOptions } from './history-start'
 import { PAGES } from '@/pages-table'
 
 const HOME = '/pages/home/index'
@@ -239,5 +240,87 @@ describe('a reload', () => {
     const browser = fakeBrowser({ meridane: 1, depth: 0 })
     browser.host.sessionStorage!.setItem(SAVED_PAGES_KEY, '{not json')
     expect(HistorySync.saved(browser.host)).toEqual([])
+  })
+})
+
+describe('the start before the history keeping has loaded', () => {
+  vi.useFakeTimers()
+
+  /** The start as the app runs it, with the keeping's load held until `arrive`. */
+  function start(browser = fakeBrowser()) {
+    const stack = new PageStack(PAGES, () => undefined)
+    const firstPage: boolean[] = []
+    const options: LaunchOptions = {
+      entry: HOME,
+      mayRestore: true,
+      host: browser.host,
+      back: () => {
+        if (stack.state.stack.length <= 1) return false
+        void stack.navigateBack()
+        return true
+      },
+      atFirstPage: (leaving) => firstPage.push(leaving),
+    }
+    let fail = true
+    let loads = 0
+    let ready: () => void = () => undefined
+    startHistory(
+      stack,
+      options,
+      async () => {
+        loads += 1
+        if (fail) throw new Error('chunk lost')
+        return (laidAt: number) => keepHistory(stack, options, laidAt)
+      },
+      (go) => (ready = go),
+    )
+    return {
+      stack,
+      browser,
+      firstPage,
+      loads: () => loads,
+      arrive: async () => {
+        fail = false
+        ready()
+        await vi.runAllTimersAsync()
+      },
+      paths: () => stack.state.stack.map((p) => p.path.split('/').pop()),
+    }
+  }
+
+  it('lays the floor and the first entry at once, and a back that came before the load is answered once it loads', async () => {
+    const app = start()
+    await vi.runAllTimersAsync()
+    expect(app.browser.depths()).toEqual([-1, 0])
+    // The first load of the keeping fails; the back is kept and asks again later.
+    await app.browser.back()
+    expect(app.loads()).toBe(1)
+    expect(app.firstPage).toEqual([])
+    await app.arrive()
+    expect(app.firstPage).toEqual([false])
+    expect(app.browser.depths()).toEqual([-1, 0])
+    expect(app.browser.at()).toBe(1)
+    expect(app.paths()).toEqual(['index'])
+  })
+
+  it('gives the pages opened before the load their entries, so the back closes them', async () => {
+    const app = start()
+    await app.stack.navigateTo({ url: ZDGL })
+    expect(app.browser.depths()).toEqual([-1, 0])
+    await app.arrive()
+    expect(app.browser.depths()).toEqual([-1, 0, 1])
+    await app.browser.back()
+    expect(app.paths()).toEqual(['index'])
+  })
+
+  it('opens again the pages of before a reload without waiting for the load', async () => {
+    const browser = fakeBrowser({ meridane: 1, depth: 1 }, [{ path: HOME.slice(1), query: {} }, { path: ZDGL.slice(1), query: {} }])
+    const app = start(browser)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.paths()).toEqual(['index', 'zdgl'])
+    expect(app.loads()).toBe(0)
+    await app.arrive()
+    await app.browser.back()
+    expect(app.paths()).toEqual(['index'])
   })
 })

@@ -1,5 +1,7 @@
 import type { PageStack } from './page-stack'
-import type { PageQuery } from './types'
+import { FLOOR_DEPTH, SAVED_PAGES_KEY, isOurs, openFirstPages, savedPages, type HistoryHost, type LaunchOptions, type HistoryOptions, type HistoryState, type SavedPage } from './history-start'
+
+export { SAVED_PAGES_KEY, FLOOR_DEPTH, type LaunchOptions, type HistoryHost, type HistoryOptions, type HistoryState, type SavedPage } from './history-start'
 
 /**
  * The browser's history in step with the page stack, so that the browser's back, a phone's back
@@ -11,44 +13,7 @@ import type { PageQuery } from './types'
  * entry more, the floor: back onto it is a back on the first page, which stays in the app.
  */
 
-export interface HistoryState {
-  meridane: 1
-  depth: number
-}
-
-/** The part of the browser this needs, so that tests can hand a scripted one. */
-export interface HistoryHost {
-  history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>
-  addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void
-  removeEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void
-  sessionStorage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
-}
-
-/** A page as a reload may open it again. */
-export interface SavedPage {
-  path: string
-  query: PageQuery
-}
-
-export interface HistoryOptions {
-  /** The stack asks the pages before closing one: true when the back was taken inside the app. */
-  back: () => boolean
-  /** A back on the first page: the first one within `leaveMs` says so, a second one leaves. */
-  atFirstPage?: (leaving: boolean) => void
-  /** Pages a reload may bring back (the login page, for one, is not). */
-  restorable?: (page: SavedPage) => boolean
-  leaveMs?: number
-  /** How long a traversal of ours may take before its end is taken for granted. */
-  settleMs?: number
-  now?: () => number
-}
-
-export const SAVED_PAGES_KEY = 'meridane:pages'
-const FLOOR = -1
-
-function isOurs(state: unknown): state is HistoryState {
-  return !!state && typeof state === 'object' && (state as HistoryState).meridane === 1 && Number.isInteger((state as HistoryState).depth)
-}
+const FLOOR = FLOOR_DEPTH
 
 export class HistorySync {
   /** Depth of the entry the browser is on. */
@@ -66,9 +31,12 @@ export class HistorySync {
     private readonly stack: PageStack,
     private readonly host: HistoryHost,
     private readonly options: HistoryOptions,
+    laidAt?: number,
   ) {
     const state = host.history.state
-    if (isOurs(state)) this.depth = state.depth
+    // The start laid the entries and was on `laidAt` then; a back since then arrives through `popped`.
+    if (laidAt !== undefined) this.depth = laidAt
+    else if (isOurs(state)) this.depth = state.depth
     else {
       // A fresh start: the floor under the first page, then the first page's own entry.
       host.history.replaceState(this.entry(FLOOR), '')
@@ -86,21 +54,7 @@ export class HistorySync {
 
   /** The pages saved before a reload, bottom first, cut at the first one that cannot open alone. */
   static saved(host: HistoryHost, restorable: (page: SavedPage) => boolean = () => true): SavedPage[] {
-    let raw: unknown
-    try {
-      raw = JSON.parse(host.sessionStorage?.getItem(SAVED_PAGES_KEY) ?? 'null')
-    } catch {
-      return []
-    }
-    if (!Array.isArray(raw)) return []
-    const out: SavedPage[] = []
-    for (const item of raw) {
-      if (!item || typeof item.path !== 'string' || !item.path || typeof item.query !== 'object' || !item.query) break
-      const page: SavedPage = { path: item.path, query: { ...item.query } }
-      if (!restorable(page)) break
-      out.push(page)
-    }
-    return out
+    return savedPages(host, restorable)
   }
 
   dispose(): void {
@@ -160,6 +114,11 @@ export class HistorySync {
       this.depth = isOurs(state) ? state.depth : this.depth + delta
       this.sync()
     }, this.options.settleMs ?? 1500)
+  }
+
+  /** A popstate: the browser moved to the entry of `state`. */
+  popped(state: unknown): void {
+    this.arrived(state)
   }
 
   private arrived(state: unknown): void {
@@ -222,27 +181,19 @@ export class HistorySync {
   }
 }
 
-export interface LaunchOptions extends HistoryOptions {
-  /** The page the app starts on. */
-  entry: string
-  /** Whether pages saved before a reload may open again (someone is logged in). */
-  mayRestore: boolean
-  host?: HistoryHost
-}
-
 /**
  * Opens the first pages and keeps the history in step from then on. A reload opens again the pages
  * that were open, bottom first, as far as each can open alone; else the entry page.
  */
 export function launchPages(stack: PageStack, options: LaunchOptions): HistorySync {
   const host = options.host ?? (window as unknown as HistoryHost)
-  const saved = options.mayRestore && HistorySync.resumed(host) ? HistorySync.saved(host, options.restorable) : []
-  const [first, ...above] = saved
-  if (first) {
-    void stack.reLaunch({ url: '/' + first.path, params: first.query }).catch(() => stack.reLaunch({ url: options.entry }))
-    for (const page of above) void stack.navigateTo({ url: '/' + page.path, params: page.query }).catch(() => undefined)
-  } else void stack.reLaunch({ url: options.entry })
-  const sync = new HistorySync(stack, host, options)
+  openFirstPages(stack, options, host)
+  return keepHistory(stack, options, undefined)
+}
+
+/** The history in step with the stack from now on, over the entries the start laid at `laidAt`. */
+export function keepHistory(stack: PageStack, options: LaunchOptions, laidAt: number | undefined): HistorySync {
+  const sync = new HistorySync(stack, options.host ?? (window as unknown as HistoryHost), options, laidAt)
   sync.follow()
   return sync
 }
