@@ -14,7 +14,7 @@ import { baseClient } from '@/qv-core/base-client'
 import { buildSettings } from '@/config'
 import { launchApp } from '@/platform/app'
 import { createAppObject } from './app-launch'
-import frameWidgets from '@/qv-page-app/components'
+import frameWidgets, { preloadDialog } from '@/qv-page-app/components'
 import uiKit from '@/ui-kit/install'
 import { buildStore, getStore } from '@/store'
 import { followOtherWindows } from '@/qv-core/session-follow'
@@ -64,9 +64,10 @@ startHistory(
   () => loadHistory().then((m) => (laidAt: number) => m.keepHistory(platform.stack, historyOptions, laidAt)),
   whenSettled,
 )
-// The rest of the utility set, for code outside the pages, and the call path, which a login needs,
-// once the first page has settled.
+// The rest of the utility set, for code outside the pages, the call path, which a login needs, and
+// the pages' dialog, once the first page has settled.
 whenSettled(() => {
   void loadUtilitySet().catch(() => undefined)
   void loadCallPath().catch(() => undefined)
+  void preloadDialog()
 })
