@@ -1,6 +1,6 @@
-// The utility set as the app starts with it: every member but the date, array and text helpers and
-// the event emitter, which no first page needs and which answer at once, so they cannot wait for
-// their code inside a call. They join the set with every page but the login page (the page
+// The utility set as the app starts with it: every member but the date, array and text helpers, the
+// data reshaping helpers (`libs/object-shapes.ts`) and the event emitter, which no first page needs
+// and which answer at once, so they cannot wait for their code inside a call. They join the set with every page but the login page (the page
 // registry waits for them), and otherwise once the first page has settled. Other hosts of the
 // facade (harness pages, tests) take the whole set from the start ('@/qv-core').
 import { loadOnce } from '@/platform/module-loader'

@@ -7,7 +7,7 @@ import { getRate } from './libs/text'
 describe('utility set assembly', () => {
   it('lays the modules over one another in their fixed order', () => {
     expect(PUBFN_MODULES.map(([name]) => name)).toEqual([
-      'object', 'array', 'date', 'number', 'text', 'timing', 'type', 'url', 'rate',
+      'object', 'object-shapes', 'array', 'date', 'number', 'text', 'timing', 'type', 'url', 'rate',
       'check', 'events', 'md5', 'files', 'picker', 'sqlite', 'thread', 'permission', 'image',
     ])
   })

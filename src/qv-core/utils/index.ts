@@ -1,4 +1,5 @@
 import * as objectHelpers from './libs/object'
+import * as objectShapes from './libs/object-shapes'
 import * as arrayHelpers from './libs/array'
 import * as dateHelpers from './libs/date'
 import * as textHelpers from './libs/text'
@@ -21,6 +22,7 @@ import { assemble, type Members } from './assemble'
  */
 export const PUBFN_MODULES: ReadonlyArray<readonly [name: string, members: Members]> = [
   ['object', objectHelpers],
+  ['object-shapes', objectShapes],
   ['array', arrayHelpers],
   ['date', dateHelpers],
   ['number', numberHelpers],

@@ -31,9 +31,9 @@ describe('members that load on first use', () => {
 })
 
 describe('the utility set the app starts with', () => {
-  it('holds every member of the whole set but the date, array and text helpers and the event emitter, which join it later', async () => {
+  it('holds every member of the whole set but the date, array and text helpers, the data reshaping helpers and the event emitter, which join it later', async () => {
     const later = Object.keys(pubfn).filter((name) => !(name in corePubfn))
-    const deferred = PUBFN_MODULES.filter(([module]) => ['array', 'date', 'text', 'rate', 'events'].includes(module))
+    const deferred = PUBFN_MODULES.filter(([module]) => ['object-shapes', 'array', 'date', 'text', 'rate', 'events'].includes(module))
     expect(later.sort()).toEqual([...new Set(deferred.flatMap(([, members]) => Object.keys(members)))].filter((n) => n !== 'default').sort())
     for (const name of Object.keys(corePubfn)) expect(corePubfn[name], name).toBe(pubfn[name])
     expect(corePubfn).toHaveProperty('md5')

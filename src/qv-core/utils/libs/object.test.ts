@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { deepClone, deepClone1, deepMerge, findPathByLeafId, flatten, merge, orderBy, selector, unflatten, unflatten2 } from './object'
+import { deepClone, deepClone1, deepMerge, flatten, merge } from './object'
+import { findPathByLeafId, orderBy, selector, unflatten, unflatten2 } from './object-shapes'
 
 // A server answer as JSON.parse gives it: "__proto__" is then an own member, not the prototype.
 const hostile = () => JSON.parse('{"__proto__": {"polluted": 1}, "constructor": {"prototype": {"polluted": 1}}, "ok": 1}')
