@@ -3,8 +3,7 @@
 // empty record) says nothing about whether the call was done, so it is read as a failed call, never
 // as a success and never as a refusal whose `msg` (often the success text) a doctor would misread.
 
-/** What a doctor reads for an answer that says nothing. */
-export const BAD_ANSWER_TEXT = '服务器返回数据异常,请稍后重试'
+export { BAD_ANSWER_TEXT } from './answer-text'
 
 /** The answer's `code` as a number ("200" as text counts as 200), else undefined. */
 export function answerCode(answer: unknown): number | undefined {

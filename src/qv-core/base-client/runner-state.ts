@@ -4,7 +4,7 @@
 // other windows use only this.
 import { getStorageSync, getStorageText, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { writeLog } from '@/platform/log'
-import { BAD_ANSWER_TEXT } from '@/qv-core/api/answer'
+import { BAD_ANSWER_TEXT } from '@/qv-core/api/answer-text'
 import type { CallFailure } from '@/qv-core/api/types'
 
 export interface RunnerSettings {
