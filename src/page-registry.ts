@@ -7,6 +7,7 @@ import { loadUtilitySet } from '@/qv-core/utils/core-set'
 import LoginPage from './pages/login/login.vue'
 import { MAIN_PARTS, type PartTag } from './page-parts'
 import { preloadComponent } from '@/platform/module-loader'
+import { preloadDialog } from '@/qv-page-app/components'
 
 type PageFile = () => Promise<{ default: Component }>
 
@@ -44,8 +45,9 @@ function placeholder(title: string): Component {
 }
 
 /**
- * Pages whose code, widgets included, uses only the members the utility set starts with: the login
- * page, which a logged-out visitor sees first. Every other page loads with the whole set.
+ * Pages whose code, widgets included, uses only the members the utility set starts with and opens
+ * no dialog of the kit (`qv-modal`): the login page, which a logged-out visitor sees first. Every
+ * other page loads with the whole set and the dialog.
  */
 const CORE_SET_PAGES = new Set(['pages/login/login'])
 
@@ -94,10 +96,12 @@ export function resolvePage(path: string): PageLoader {
     if (!hit) {
       const title = PAGES.find((p) => p.path === path)?.style.navigationBarTitleText ?? ''
       const set = CORE_SET_PAGES.has(path) ? undefined : loadUtilitySet()
+      // Pages tell through their dialog's ref in the turn an answer comes, so it is there before they draw.
+      const dialog = CORE_SET_PAGES.has(path) ? undefined : preloadDialog()
       const page = pageFile(path).then((file) => (file ? file().then((m) => m.default) : placeholder(title)))
       // The page draws once its widgets are there too: a widget that came later would push the page's
       // content about as it arrived.
-      hit = Promise.all([page, set, loadPageParts(path)]).then(([component]) => component)
+      hit = Promise.all([page, set, dialog, loadPageParts(path)]).then(([component]) => component)
       hit.catch(() => cache.delete(path))
       cache.set(path, hit)
     }
