@@ -8,17 +8,17 @@ type OutputChunk = Rollup.OutputChunk
 // session token means the home page, none the login page (the guard decides for real; this only
 // tells the browser what to fetch at once). A small script in index.html, written at build time
 // with the chunks' names, adds the module preloads of that page's chunk, its own imports and its
-// styles. The home page calls the server as it starts, so it gets the call path's code too; the
-// login page calls nobody until a doctor logs in.
+// styles. The home page calls the server as it starts, so it gets the call path's code too, and the
+// tab bar under it; the login page calls nobody until a doctor logs in.
 
 // A reload opens again the pages the tab held (`platform/history-start.ts`): a logged-in doctor's first
 // page is then the one on the bottom of that stack, whose code the registry fetches itself; what it
-// needs before it can ask for that code (the packages' page list) and the call path, which every
-// such page needs at once, are asked for here.
+// needs before it can ask for that code (the packages' page list), the call path, which every
+// such page needs at once, and the tab bar (the tab pages' own), are asked for here.
 const FIRST_PAGES = {
   login: ['/src/pages/login/login.vue'],
-  home: ['/src/pages/home/index.vue', '/src/qv-core/call-path.ts'],
-  resumed: ['/src/package-pages.ts', '/src/qv-core/call-path.ts'],
+  home: ['/src/pages/home/index.vue', '/src/qv-core/call-path.ts', '/src/platform/shell/TabBar.vue'],
+  resumed: ['/src/package-pages.ts', '/src/qv-core/call-path.ts', '/src/platform/shell/TabBar.vue'],
 } as const
 const TOKEN_KEY = 'qv_token'
 // as `platform/history-start.ts` reads them

@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import AppShell from '@/platform/shell/AppShell.vue'
+import { preloadTabBar } from '@/platform/shell/tab-bar'
 import { installHookMerge } from '@/platform/hooks'
 import { createPlatform, pressBack } from '@/platform/pages'
 import { startHistory, type LaunchOptions } from '@/platform/history-start'
@@ -64,10 +65,11 @@ startHistory(
   () => loadHistory().then((m) => (laidAt: number) => m.keepHistory(platform.stack, historyOptions, laidAt)),
   whenSettled,
 )
-// The rest of the utility set, for code outside the pages, the call path, which a login needs, and
-// the pages' dialog, once the first page has settled.
+// The rest of the utility set, for code outside the pages, the call path, which a login needs, the
+// pages' dialog and the tab bar, once the first page has settled.
 whenSettled(() => {
   void loadUtilitySet().catch(() => undefined)
   void loadCallPath().catch(() => undefined)
   void preloadDialog()
+  void preloadTabBar()
 })
