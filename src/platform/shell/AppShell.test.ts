@@ -106,6 +106,8 @@ describe('window settings', () => {
 describe('tab bar', () => {
   it('draws its border in a black of 40 % opacity', async () => {
     const w = await start('/pages/home/index')
+    // The tab bar's code comes on its own: a loaded machine may take more than one turn to bring it.
+    await vi.waitFor(() => expect(w.find('.pf-tabbar').exists()).toBe(true), { timeout: 5000 })
     expect((w.find('.pf-tabbar').element as HTMLElement).style.borderTopColor).toBe('rgba(0, 0, 0, 0.4)')
     expect(w.find('[role="tab"][aria-selected="true"]').text()).toBe('首页')
   })
