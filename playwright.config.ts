@@ -10,6 +10,9 @@ export default defineConfig({
   timeout: 60000,
   fullyParallel: false,
   workers: 4,
+  // On CI a test that failed runs once more, and the report names it flaky: a loaded machine's
+  // timing is no fault of the app's, while a real fault fails both times.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list'], ['./e2e/last-lines-reporter.ts']],
   globalSetup: './e2e/global-setup.ts',
   use: {

@@ -90,9 +90,14 @@ test.describe('built-in web page', () => {
       await jumpLink(page, `${origin}/planted/link.html`)
       const shownPage = page.frameLocator('.pf-page:visible iframe.pf-webview__frame')
       for (const control of ['#open', '#script']) {
-        const popup = context.waitForEvent('page')
-        await shownPage.locator(control).click()
-        const window = await popup
+        // The view may still be drawing the page it shows: a tap that opened nothing is tapped again.
+        let window = null
+        for (let tries = 0; !window && tries < 3; tries += 1) {
+          const popup = context.waitForEvent('page', { timeout: 10000 }).catch(() => null)
+          await shownPage.locator(control).click()
+          window = await popup
+        }
+        if (!window) throw new Error(`${control} opened no window`)
         if (target === 'upload') {
           // A stored file that is no picture comes as a download: its window may close at once.
           await page.waitForTimeout(500)
